@@ -1,0 +1,43 @@
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { HTTPException } from "hono/http-exception";
+import type { AppContext } from "./context";
+import { HttpFailure } from "./http";
+import { apiModules, devModule, mountWeb } from "./routes";
+
+export const API_PREFIX = "/api/v1/driver";
+
+/** The whole server: the driver API, the simulator (when on) and the built web app. */
+export function createApp(ctx: AppContext): Hono {
+  const app = new Hono();
+
+  app.onError((err, c) => {
+    if (err instanceof HttpFailure) {
+      return c.json({ message: err.message, ...err.extra }, err.status);
+    }
+    if (err instanceof HTTPException) {
+      const status = err.status;
+      return c.json({ message: err.message || "Request failed." }, status);
+    }
+    ctx.log(`unhandled error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.stack : String(err)}`);
+    return c.json({ message: "Server error." }, 500);
+  });
+
+  const api = new Hono();
+  api.use(
+    "*",
+    cors({
+      origin: (origin) => (ctx.config.corsOrigins.includes(origin) ? origin : null),
+      allowHeaders: ["Authorization", "Accept-Language", "Content-Type", "Accept"],
+      allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+      exposeHeaders: ["Content-Disposition"],
+    }),
+  );
+  for (const mod of apiModules) mod(api, ctx);
+  api.notFound((c) => c.json({ message: "Not found." }, 404));
+  app.route(API_PREFIX, api);
+
+  if (ctx.config.simulator) app.route("/dev", devModule(ctx));
+  if (ctx.config.webDir) mountWeb(app, ctx.config.webDir);
+  return app;
+}

@@ -1,0 +1,48 @@
+import type Database from "better-sqlite3";
+
+export interface ServerConfig {
+  /** Folder for the database file and uploaded files; null keeps everything in memory (tests). */
+  dataDir: string | null;
+  /** Lifetime of a bearer token in seconds. */
+  tokenTtlSeconds: number;
+  /** Whether the store-staff simulator under /dev is served. */
+  simulator: boolean;
+  /** Folder of the built web app served at /, or null. */
+  webDir: string | null;
+  /** Origins besides the same origin that may call the API (the Capacitor app's). */
+  corsOrigins: string[];
+}
+
+export interface PushMessage {
+  /** The data map as the device receives it: `type`, `title`, `body`, optional `ticket_id`, `order_id`... */
+  data: Record<string, string>;
+}
+
+/** Development push channel: devices subscribe with their push token. */
+export interface PushHub {
+  send(deviceToken: string, message: PushMessage): void;
+}
+
+/** Mail that a real backend would send; kept so the simulator can read codes. */
+export interface MailOutbox {
+  record(to: string, kind: "verify_email" | "reset_password", code: string): void;
+}
+
+export interface AppContext {
+  db: Database.Database;
+  config: ServerConfig;
+  /** The server's clock; tests may move it. */
+  now: () => Date;
+  push: PushHub;
+  mail: MailOutbox;
+  log: (line: string) => void;
+}
+
+export interface DriverRow {
+  id: number;
+  name: string;
+  email: string;
+  status: string;
+  is_available: number;
+  email_verified_at: string | null;
+}

@@ -1,0 +1,11 @@
+import type { Hono } from "hono";
+import type { AppContext } from "./context";
+import { coreModules, devRoutes, mountWeb } from "./core";
+import { ledgerModules } from "./ledger";
+
+/** A feature's API routes, mounted under the driver API prefix. */
+export type ApiModule = (api: Hono, ctx: AppContext) => void;
+
+export const apiModules: ApiModule[] = [...coreModules, ...ledgerModules];
+export const devModule = devRoutes;
+export { mountWeb };

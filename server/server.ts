@@ -1,0 +1,73 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type ServerType, serve } from "@hono/node-server";
+import { createApp } from "./app";
+import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./context";
+import { openDatabase } from "./db";
+import { seed } from "./seed";
+
+export interface ContextOptions {
+  config?: Partial<ServerConfig>;
+  now?: () => Date;
+  push?: PushHub;
+  mail?: MailOutbox;
+  log?: (line: string) => void;
+  /** Seed a new database with the demo scenario (default true). */
+  seed?: boolean;
+}
+
+export const defaultConfig: ServerConfig = {
+  dataDir: null,
+  tokenTtlSeconds: 7 * 24 * 3600,
+  simulator: true,
+  webDir: null,
+  corsOrigins: ["capacitor://localhost", "http://localhost", "https://localhost"],
+};
+
+/** Builds the server's context: the database (migrated, seeded when new) and its collaborators. */
+export function createContext(opts: ContextOptions = {}): AppContext {
+  const config = { ...defaultConfig, ...opts.config };
+  if (config.dataDir) mkdirSync(config.dataDir, { recursive: true });
+  const db = openDatabase(config.dataDir ? join(config.dataDir, "driver.sqlite") : null);
+  const ctx: AppContext = {
+    db,
+    config,
+    now: opts.now ?? (() => new Date()),
+    push: opts.push ?? { send() {} },
+    mail: opts.mail ?? { record() {} },
+    log: opts.log ?? ((line) => console.log(line)),
+  };
+  const isNew = (db.prepare("SELECT COUNT(*) AS n FROM drivers").get() as { n: number }).n === 0;
+  if (isNew && opts.seed !== false) seed(ctx);
+  return ctx;
+}
+
+export interface RunningServer {
+  ctx: AppContext;
+  url: string;
+  /** Base URL of the driver API. */
+  apiUrl: string;
+  server: ServerType;
+  close(): Promise<void>;
+}
+
+/** Starts the server on a port (0 picks a free one) on the loopback interface. */
+export function startServer(ctx: AppContext, port = 0, hostname = "127.0.0.1"): Promise<RunningServer> {
+  const app = createApp(ctx);
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
+      const url = `http://${hostname}:${info.port}`;
+      resolve({
+        ctx,
+        url,
+        apiUrl: `${url}/api/v1/driver`,
+        server,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            ctx.db.close();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,26 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// KORVELLO_API_BASE_URL fixes the backend at build time. The default is the driver API
+// of the reference backend on the same origin as the app.
+const apiBase = process.env.KORVELLO_API_BASE_URL ?? "/api/v1/driver";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __API_BASE_URL__: JSON.stringify(apiBase),
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      "/api": `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      "/dev": `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+    },
+  },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    reportCompressedSize: true,
+    sourcemap: false,
+  },
+});
