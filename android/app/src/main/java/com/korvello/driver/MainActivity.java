@@ -1,0 +1,5 @@
+package com.korvello.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
