@@ -3,9 +3,12 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { ensureChromium } from "./chromium.mjs";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
 ensureDeps();
+// The browser tests drive the real build in Debian's Chromium.
+process.env.CHROMIUM_PATH = ensureChromium();
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
 function run(label, cmd, args, env = {}) {
@@ -17,6 +20,7 @@ function run(label, cmd, args, env = {}) {
 let ok = true;
 ok = run("typecheck", bin("tsc"), ["-b"]) && ok;
 ok = run("lint", bin("biome"), ["check", "."]) && ok;
+ok = run("build", bin("vite"), ["build"]) && ok;
 
 const report = join(root, "node_modules", ".tmp", "vitest-report.json");
 rmSync(report, { force: true });

@@ -1,0 +1,143 @@
+import { AppException, AppExceptionAccountBanned, AppExceptionAccountPending, AppExceptionEmailNotVerified } from "../core/errors";
+import type { TokenStorage } from "../core/tokenStorage";
+import type { DriverUser } from "../models/driverUser";
+import type { AuthRepository } from "../services/authRepository";
+import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
+import { useSyncExternalStore } from "react";
+import { Observable } from "./observable";
+
+export type AuthState = "unauthenticated" | "emailNotVerified" | "pendingApproval" | "banned" | "active";
+
+export interface SessionSnapshot {
+  readonly initialized: boolean;
+  readonly busy: boolean;
+  readonly state: AuthState;
+}
+
+/**
+ * Knows whether somebody is signed in and what the account may do. The router listens to it:
+ * every change re-runs the route guard, so sign-in and sign-out never navigate by themselves.
+ */
+export class SessionController extends Observable {
+  initialized = false;
+  busy = false;
+  state: AuthState = "unauthenticated";
+  /** The three fields as one value that changes identity on every notification. */
+  snapshot: SessionSnapshot = { initialized: false, busy: false, state: "unauthenticated" };
+
+  constructor(
+    private readonly tokenStorage: TokenStorage,
+    private readonly authRepository: AuthRepository,
+    private readonly availability: DriverAvailabilityProvider,
+    private readonly debugLog: (line: string) => void = (line) => console.debug(line),
+  ) {
+    super();
+  }
+
+  _resolveState(driver: DriverUser): AuthState {
+    if (driver.status === "banned") return "banned";
+    if (driver.status === "active") return "active";
+    if (driver.emailVerifiedAt == null) return "emailNotVerified";
+    return "pendingApproval";
+  }
+
+  async _persistDriver(driver: DriverUser): Promise<void> {
+    await this.tokenStorage.saveDriverInfo(
+      driver.id,
+      driver.name,
+      driver.email,
+      driver.status,
+      driver.isAvailable,
+      driver.emailVerifiedAt ?? null,
+    );
+  }
+
+  private async adoptDriver(driver: DriverUser): Promise<AuthState> {
+    await this._persistDriver(driver);
+    await this.availability.setAvailability(driver.isAvailable);
+    return this._resolveState(driver);
+  }
+
+  /** Restores the stored session once at start-up; any failure starts signed out. */
+  async bootstrap(): Promise<void> {
+    try {
+      const token = await this.tokenStorage.getToken();
+      if (token == null) {
+        this.state = "unauthenticated";
+      } else {
+        this.state = await this.adoptDriver(await this.authRepository.getMe());
+      }
+    } catch (error) {
+      // Whatever went wrong (backend, network, or an answer we cannot read), the driver must not
+      // stay on the splash screen: drop the stored session and start signed out.
+      if (!(error instanceof AppException)) {
+        this.debugLog(`Session restore failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      await this.dropSession();
+    }
+    this.initialized = true;
+    this.notify();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.busy = true;
+    this.notify();
+    try {
+      const { driver, token } = await this.authRepository.login(email, password);
+      await this.tokenStorage.saveToken(token);
+      this.state = await this.adoptDriver(driver);
+    } catch (error) {
+      if (error === AppExceptionEmailNotVerified) this.state = "emailNotVerified";
+      else if (error === AppExceptionAccountPending) this.state = "pendingApproval";
+      else if (error === AppExceptionAccountBanned) this.state = "banned";
+      throw error;
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  /** Re-reads the driver after a biometric sign-in has put a token in place. */
+  async restoreSession(): Promise<void> {
+    this.busy = true;
+    this.notify();
+    try {
+      this.state = await this.adoptDriver(await this.authRepository.getMe());
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  async logout(): Promise<void> {
+    const token = await this.tokenStorage.getToken().catch(() => null);
+    await this.tokenStorage.clear();
+    await this.availability.clear();
+    this.state = "unauthenticated";
+    this.notify();
+    // The stored token is gone, so the sign-out request carries the old one explicitly.
+    void this.authRepository.logout(token).catch(() => {});
+  }
+
+  /** The API client gave up on the session (the silent refresh failed). */
+  onAuthInterceptorLoggedOut = async (): Promise<void> => {
+    await this.dropSession();
+    this.state = "unauthenticated";
+    this.notify();
+  };
+
+  protected override notify(): void {
+    this.snapshot = { initialized: this.initialized, busy: this.busy, state: this.state };
+    super.notify();
+  }
+
+  private async dropSession(): Promise<void> {
+    this.state = "unauthenticated";
+    await Promise.allSettled([this.tokenStorage.clear(), this.availability.clear()]);
+  }
+}
+
+/** The session's state in a view, redrawn on every change. */
+export function useSession(session: SessionController): SessionSnapshot {
+  return useSyncExternalStore(session.subscribe, () => session.snapshot);
+}

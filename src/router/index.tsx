@@ -1,0 +1,75 @@
+import { lazy, type ReactNode, Suspense } from "react";
+import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from "react-router";
+import { type SessionController, useSession } from "../providers/sessionController";
+import { guardRedirect } from "./guard";
+
+const AppSplashScreen = lazy(() => import("../screens/shell/AppSplashScreen"));
+const MainShell = lazy(() => import("../screens/shell/MainShell"));
+const Placeholder = lazy(() => import("../screens/PlaceholderScreen"));
+const NotFound = lazy(() => import("../screens/NotFoundScreen"));
+
+/** Routes whose screens are not built yet show a titled placeholder. */
+const placeholder = (title: string): ReactNode => <Placeholder title={title} />;
+
+/** Runs the guard for the current location on every navigation and every change of the session. */
+function Guarded({ session }: { session: SessionController }) {
+  const location = useLocation();
+  const snapshot = useSession(session);
+  const target = guardRedirect(snapshot, location.pathname);
+  if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
+  return (
+    <Suspense fallback={null}>
+      <Outlet />
+    </Suspense>
+  );
+}
+
+export function appRoutes(session: SessionController): RouteObject[] {
+  return [
+    {
+      element: <Guarded session={session} />,
+      children: [
+        { path: "/", element: <Navigate to="/splash" replace /> },
+        { path: "/splash", element: <AppSplashScreen /> },
+        { path: "/login", element: placeholder("Login") },
+        { path: "/register", element: placeholder("Register") },
+        { path: "/verify-email", element: placeholder("Verify email") },
+        { path: "/pending", element: placeholder("Pending approval") },
+        { path: "/banned", element: placeholder("Account suspended") },
+        { path: "/forgot-password", element: placeholder("Forgot password") },
+        { path: "/reset-password", element: placeholder("Reset password") },
+        {
+          element: <MainShell />,
+          children: [
+            { path: "/dashboard", element: placeholder("Dashboard") },
+            { path: "/orders", element: placeholder("Orders") },
+            { path: "/earnings", element: placeholder("Earnings") },
+            { path: "/profile", element: placeholder("Profile") },
+          ],
+        },
+        { path: "/orders/:id", element: placeholder("Order details") },
+        { path: "/orders/:id/proof", element: placeholder("Delivery proof") },
+        { path: "/earnings/withdraw", element: placeholder("Withdrawal") },
+        { path: "/wallet", element: placeholder("Wallet") },
+        { path: "/areas", element: placeholder("Delivery areas") },
+        { path: "/notifications", element: placeholder("Notifications") },
+        { path: "/support", element: placeholder("Support") },
+        { path: "/support/new", element: placeholder("New ticket") },
+        { path: "/support/:id", element: placeholder("Ticket") },
+        { path: "/profile/edit", element: placeholder("Personal info") },
+        { path: "/profile/password", element: placeholder("Change password") },
+        { path: "/profile/vehicle", element: placeholder("Vehicle") },
+        { path: "/profile/documents", element: placeholder("Documents") },
+        { path: "/settings", element: placeholder("Settings") },
+        { path: "*", element: <NotFound /> },
+      ],
+    },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The app's one router: the route table behind the session guard. */
+export function createAppRouter(session: SessionController): AppRouter {
+  return createBrowserRouter(appRoutes(session));
+}

@@ -1,0 +1,37 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { ApiClient } from "../core/apiClient";
+import type { TokenStorage } from "../core/tokenStorage";
+import type { Platform } from "../platform";
+import type { ConnectivityProvider } from "../providers/connectivityProvider";
+import type { DriverAvailabilityProvider } from "../providers/driverAvailabilityProvider";
+import type { LocaleProvider } from "../providers/localeProvider";
+import type { NotificationsProvider } from "../providers/notificationsProvider";
+import type { SessionController } from "../providers/sessionController";
+import type { AuthRepository } from "./authRepository";
+import type { NotificationsRepository } from "./notificationsRepository";
+
+/** The long-lived objects that start-up builds once; screens look them up here. */
+export interface Services {
+  platform: Platform;
+  tokenStorage: TokenStorage;
+  apiClient: ApiClient;
+  authRepository: AuthRepository;
+  notificationsRepository: NotificationsRepository;
+  localeProvider: LocaleProvider;
+  driverAvailabilityProvider: DriverAvailabilityProvider;
+  sessionController: SessionController;
+  connectivityProvider: ConnectivityProvider;
+  notificationsProvider: NotificationsProvider;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices outside the service registry");
+  return services;
+}

@@ -1,0 +1,60 @@
+// Browser test harness: the real build served by the reference backend on a fresh in-memory
+// seed, driven in Debian's Chromium at a phone viewport with animations off.
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import type { RunningServer } from "../../server/server";
+import { startTestServer } from "../../server/testing";
+
+const root = join(import.meta.dirname, "..", "..");
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  /** A fresh browser profile at phone size; `lang` presets the stored interface language. */
+  newPage(opts?: { lang?: "fr" | "en" | "ar" }): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/** Starts one backend and one browser for the test file; both end with it. */
+export function useHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
+  const h = {} as Harness;
+  beforeAll(async () => {
+    h.server = await startTestServer({ webDir: join(root, "dist"), tokenTtlSeconds: opts.tokenTtlSeconds });
+    h.browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || "chromium",
+      args: [
+        "--headless",
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+    h.newPage = async ({ lang } = {}) => {
+      const context = await h.browser.newContext({
+        baseURL: h.server.url,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        reducedMotion: "reduce",
+        locale: "fr-FR",
+      });
+      await context.addInitScript(() => {
+        document.addEventListener("DOMContentLoaded", () => {
+          document.documentElement.dataset.animations = "off";
+        });
+      });
+      if (lang) await context.addInitScript((code) => localStorage.setItem("CapacitorStorage.app_locale", code), lang);
+      const page = await context.newPage();
+      return { context, page };
+    };
+  }, 60_000);
+  afterAll(async () => {
+    await h.browser?.close();
+    await h.server?.close();
+  });
+  return h;
+}
