@@ -42,3 +42,6 @@ export interface TempFiles {
   /** Reads a file back by the path a picker or `write` gave. */
   read(path: string): Promise<Uint8Array>;
 }
+
+/** Ends a subscription. Calling it more than once does nothing. */
+export type Unsubscribe = () => void;

@@ -1,0 +1,73 @@
+import { Capacitor } from "@capacitor/core";
+import { type Biometrics, createBiometrics, createWebBiometrics } from "./biometrics";
+import { createPhotoPicker, type PhotoPicker } from "./camera";
+import { type ClipboardAccess, createClipboard } from "./clipboard";
+import { createFileChooser, type FileChooser } from "./fileChooser";
+import { createExternalLauncher, type ExternalLauncher } from "./launcher";
+import { type AppLifecycle, createAppLifecycle } from "./lifecycle";
+import { createLocalNotifier, type LocalNotifier } from "./localNotifications";
+import { createNetworkMonitor, type NetworkMonitor } from "./network";
+import { createOrientationLock, type OrientationLock } from "./orientation";
+import { createPreferencesStore } from "./preferences";
+import { createPushClient, type PushClient } from "./push";
+import { createSecureStore } from "./secureStore";
+import { createStatusBarStyler, type StatusBarStyler } from "./statusBar";
+import { createTempFiles } from "./tempFiles";
+import type { PreferencesStore, SecureStore, TempFiles } from "./types";
+
+/** Every device capability the app uses, one of each. */
+export interface Platform {
+  readonly secureStore: SecureStore;
+  readonly preferences: PreferencesStore;
+  readonly network: NetworkMonitor;
+  readonly lifecycle: AppLifecycle;
+  readonly statusBar: StatusBarStyler;
+  readonly orientation: OrientationLock;
+  readonly clipboard: ClipboardAccess;
+  readonly launcher: ExternalLauncher;
+  readonly camera: PhotoPicker;
+  readonly fileChooser: FileChooser;
+  readonly tempFiles: TempFiles;
+  readonly biometrics: Biometrics;
+  readonly localNotifications: LocalNotifier;
+  readonly push: PushClient;
+}
+
+/** The real device: the native plugins inside the Android app, their web behaviour in a browser. */
+export function createDevicePlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    secureStore: createSecureStore(),
+    preferences: createPreferencesStore(),
+    network: createNetworkMonitor(),
+    lifecycle: createAppLifecycle(native),
+    statusBar: createStatusBarStyler(),
+    orientation: createOrientationLock(),
+    clipboard: createClipboard(),
+    launcher: createExternalLauncher(),
+    camera: createPhotoPicker(native),
+    fileChooser: createFileChooser(),
+    tempFiles: createTempFiles(native),
+    biometrics: native ? createBiometrics() : createWebBiometrics(),
+    localNotifications: createLocalNotifier(native),
+    push: createPushClient(native),
+  };
+}
+
+export type { Biometrics, BiometricsTestControls, BiometricsTestPreset } from "./biometrics";
+export type { PhotoPicker, PhotoSource } from "./camera";
+export type { ClipboardAccess } from "./clipboard";
+export type { ChooseFilesOptions, FileChooser } from "./fileChooser";
+export type { ExternalLauncher } from "./launcher";
+export type { AppLifecycle, BackButtonEvent } from "./lifecycle";
+export type {
+  ChannelImportance,
+  LocalNotice,
+  LocalNotifier,
+  NotificationChannelSpec,
+} from "./localNotifications";
+export type { NetworkMonitor } from "./network";
+export type { OrientationLock } from "./orientation";
+export type { PushClient, PushMessage } from "./push";
+export type { StatusBarStyler } from "./statusBar";
+export type { PickedFile, PreferencesStore, SavedFile, SecureStore, TempFiles, Unsubscribe } from "./types";
