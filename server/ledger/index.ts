@@ -1,4 +1,17 @@
 import type { ApiModule } from "../routes";
+import { deviceTokenModule } from "./deviceTokens";
+import { earningsModule } from "./earnings";
+import { notificationsModule } from "./notifications";
+import { payoutsModule } from "./payouts";
+import { supportModule } from "./support";
+import { walletModule } from "./wallet";
 
 // Earnings, payouts, wallet, support, notifications, device tokens and the push channel.
-export const ledgerModules: ApiModule[] = [];
+export const ledgerModules: ApiModule[] = [
+  earningsModule,
+  payoutsModule,
+  walletModule,
+  supportModule,
+  notificationsModule,
+  deviceTokenModule,
+];

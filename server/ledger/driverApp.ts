@@ -1,0 +1,10 @@
+import { Hono } from "hono";
+import { type DriverEnv, requireDriver } from "../auth";
+import type { AppContext } from "../context";
+
+/** A group of driver API routes that all need a signed-in driver. */
+export function driverApp(ctx: AppContext): Hono<DriverEnv> {
+  const app = new Hono<DriverEnv>();
+  app.use("*", requireDriver(ctx));
+  return app;
+}

@@ -1,0 +1,94 @@
+import type { Hono } from "hono";
+import { z } from "zod";
+import type { DriverEnv } from "../auth";
+import type { AppContext } from "../context";
+import { jsonBody, ok, validationFailure } from "../http";
+import { addWalletTransaction, availableBalance, insertPayout, payoutTotals } from "./balances";
+import { type Lang, langOf, t } from "./lang";
+import { payoutJson, payoutRow } from "./payoutJson";
+
+export const MIN_WITHDRAWAL = 10;
+export const WITHDRAWAL_METHODS = ["bank_transfer", "mobile_money", "paypal"] as const;
+
+const withdrawalSchema = (lang: Lang) => {
+  const detail = z
+    .string({ error: t(lang, "accountDetails") })
+    .trim()
+    .max(120, t(lang, "accountDetails"));
+  return z.object({
+    amount: z.unknown(),
+    payment_method: z.enum(WITHDRAWAL_METHODS, { error: t(lang, "paymentMethod") }),
+    account_details: z
+      .object(
+        {
+          bank_name: detail.optional().default(""),
+          account_number: detail.optional().default(""),
+          account_holder: detail.optional().default(""),
+        },
+        { error: t(lang, "accountDetails") },
+      )
+      .optional()
+      .default({ bank_name: "", account_number: "", account_holder: "" }),
+  });
+};
+
+/** The requested amount as whole DJF, or the field error that refuses it. */
+function readAmount(raw: unknown, lang: Lang): number | string {
+  const value = typeof raw === "string" && raw.trim() !== "" ? Number(raw.trim()) : raw;
+  if (typeof value !== "number" || !Number.isFinite(value)) return t(lang, "amountRequired");
+  if (value < MIN_WITHDRAWAL) return t(lang, "amountMinimum");
+  if (!Number.isInteger(value)) return t(lang, "amountWhole");
+  return value;
+}
+
+/** POST /earnings/withdraw: a withdrawal request, paid later by the store, taken from the balance at once. */
+export function withdrawRoute(app: Hono<DriverEnv>, ctx: AppContext): void {
+  const { db } = ctx;
+  app.post("/withdraw", async (c) => {
+    const lang = langOf(c);
+    const driverId = c.get("driver").id;
+    const body = await jsonBody(c, withdrawalSchema(lang));
+    const amount = readAmount(body.amount, lang);
+    if (typeof amount === "string") throw validationFailure({ amount: [amount] });
+
+    const payoutId = db.transaction(() => {
+      const balance = availableBalance(db, driverId);
+      if (amount > balance) {
+        throw validationFailure({ amount: [t(lang, "amountAboveBalance", { balance })] });
+      }
+      const now = ctx.now().toISOString();
+      const id = insertPayout(db, {
+        driverId,
+        amount,
+        status: "pending",
+        paymentMethod: body.payment_method,
+        accountDetails: body.account_details,
+        createdAt: now,
+      });
+      addWalletTransaction(db, {
+        driverId,
+        type: "withdrawal",
+        amount,
+        description: `Demande de retrait ${payoutRow(db, driverId, id)?.reference ?? ""}`.trim(),
+        payoutId: id,
+        createdAt: now,
+      });
+      return id;
+    })();
+
+    const payout = payoutRow(db, driverId, payoutId);
+    return ok(
+      c,
+      {
+        withdrawal: payout ? payoutJson(c, payout) : null,
+        wallet: {
+          balance: availableBalance(db, driverId),
+          pending: payoutTotals(db, driverId).pending,
+          currency: "DJF",
+        },
+      },
+      t(lang, "withdrawalSubmitted"),
+      201,
+    );
+  });
+}
