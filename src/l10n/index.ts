@@ -1,0 +1,82 @@
+import { createContext, useContext, useSyncExternalStore } from "react";
+import type { LocaleProvider } from "../providers/localeProvider";
+import { ar } from "./ar";
+import { en, type Messages } from "./en";
+import { fr } from "./fr";
+
+export type { Messages };
+
+/** The interface languages, as two-letter codes without region. */
+export type LanguageCode = "fr" | "en" | "ar";
+
+/** The supported languages, in the order the app lists them. */
+export const supportedLanguageCodes: readonly LanguageCode[] = ["fr", "en", "ar"];
+
+export const defaultLanguageCode: LanguageCode = "fr";
+
+export function isSupportedLanguage(code: string): code is LanguageCode {
+  return (supportedLanguageCodes as readonly string[]).includes(code);
+}
+
+/** The language part of a locale tag, lower case: "fr-DJ" and "fr_FR" give "fr". */
+function languagePart(locale: string): string {
+  return locale.split(/[-_]/)[0].toLowerCase();
+}
+
+const byLanguage: Record<LanguageCode, Messages> = { fr, en, ar };
+
+/** One text in its three versions. */
+export interface ThreeLanguageText<T = string> {
+  readonly en: T;
+  readonly fr: T;
+  readonly ar: T;
+}
+
+export const AppLocalizations = {
+  supportedLanguageCodes,
+
+  /** Whether the locale's language is one the app speaks. */
+  isSupported(locale: string): boolean {
+    return isSupportedLanguage(languagePart(locale));
+  },
+
+  /** The texts of a language: French for "fr", English for "en", Arabic for anything else. */
+  of(code: string): Messages {
+    const lang = languagePart(code);
+    return isSupportedLanguage(lang) ? byLanguage[lang] : ar;
+  },
+
+  /** The language whose texts these are. */
+  languageOf(messages: Messages): LanguageCode {
+    if (messages === fr) return "fr";
+    if (messages === en) return "en";
+    return "ar";
+  },
+
+  /** Picks the French version for "fr", the English version for "en", and the Arabic one otherwise. */
+  pick<T>(code: string, text: ThreeLanguageText<T>): T {
+    const lang = languagePart(code);
+    if (lang === "fr") return text.fr;
+    if (lang === "en") return text.en;
+    return text.ar;
+  },
+};
+
+/** The app's `LocaleProvider`, given by the root view. Without one, views speak French. */
+export const LocaleContext = createContext<LocaleProvider | null>(null);
+
+const noSubscription = () => () => {};
+
+/** The current interface language; redraws the view when it changes. */
+export function useLanguageCode(): LanguageCode {
+  const provider = useContext(LocaleContext);
+  return useSyncExternalStore(
+    provider?.subscribe ?? noSubscription,
+    () => provider?.locale ?? defaultLanguageCode,
+  );
+}
+
+/** The texts of the current interface language; redraws the view when the language changes. */
+export function useL10n(): Messages {
+  return AppLocalizations.of(useLanguageCode());
+}
