@@ -1,0 +1,303 @@
+import { describe, expect, it } from "vitest";
+import {
+  AppExceptionServer,
+  AppExceptionUnauthorized,
+  AppExceptionUnknown,
+  appExceptionOf,
+  appExceptionUnauthorized,
+} from "./errors";
+import { HttpFailure } from "./http";
+import { apiHarness } from "./testing/apiHarness";
+import { deferred, type RecordedRequest } from "./testing/fakeServer";
+
+const SESSION = {
+  auth_token: "old",
+  biometric_token: "bio",
+  driver_id: "7",
+  driver_availability: "true",
+};
+
+/** Answers 401 to the old token and echoes the path to any other. */
+const guarded = (request: RecordedRequest) =>
+  request.headers.authorization === "Bearer old"
+    ? { status: 401, json: { message: "expired" } }
+    : { json: { data: request.path } };
+
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+
+describe("request headers", () => {
+  it("carries the stored token and the interface language", async () => {
+    const { api, server } = apiHarness({ token: "tok", lang: () => "ar" });
+    server.on("GET", "/profile", { json: {} });
+    await api._get("/profile");
+    expect(server.requests[0].headers).toMatchObject({
+      authorization: "Bearer tok",
+      "accept-language": "ar",
+      accept: "application/json",
+    });
+  });
+
+  it.each([
+    ["no token", (store: { values: Map<string, string> }) => store.values.delete("auth_token")],
+    ["an empty token", (store: { values: Map<string, string> }) => store.values.set("auth_token", "")],
+  ])(
+    "sends no Authorization with %s, and French when the language cannot be read",
+    async (_name, prepare) => {
+      const { api, server, store } = apiHarness({
+        token: "x",
+        lang: () => {
+          throw new Error("no locale yet");
+        },
+      });
+      prepare(store);
+      server.on("GET", "/profile", { json: {} });
+      await api._get("/profile");
+      expect(server.requests[0].headers.authorization).toBeUndefined();
+      expect(server.requests[0].headers["accept-language"]).toBe("fr");
+    },
+  );
+
+  it("signs out with the token it is given once the stored one is gone", async () => {
+    const { api, server } = apiHarness();
+    server.on("POST", "/auth/logout", { status: 401, json: {} });
+    await expect(api.logout("was-stored")).rejects.toBeInstanceOf(AppExceptionUnauthorized);
+    expect(server.last("POST", "/auth/logout")?.headers.authorization).toBe("Bearer was-stored");
+    expect(server.count("POST", "/auth/refresh")).toBe(0);
+  });
+});
+
+describe("silent token refresh", () => {
+  it("makes one refresh for three concurrent 401s, and each request gets its own answer", async () => {
+    const { api, server, store } = apiHarness();
+    store.values.set("auth_token", "old");
+    const gate = deferred();
+    server.on("GET", /^\/(a|b|c)$/, guarded).on("POST", "/auth/refresh", async () => {
+      await gate.promise;
+      return { json: { data: { token: "new" } } };
+    });
+    const pending = [api._get("/a"), api._get("/b"), api.httpClient.get("/c")];
+    while (server.requests.filter((r) => r.path !== "/auth/refresh").length < 3)
+      await new Promise((r) => setTimeout(r));
+    gate.resolve();
+    const [a, b, c] = await Promise.all(pending);
+    expect([a, b, (c as { data: unknown }).data]).toEqual([{ data: "/a" }, { data: "/b" }, { data: "/c" }]);
+    expect(server.count("POST", "/auth/refresh")).toBe(1);
+    const refresh = server.last("POST", "/auth/refresh");
+    expect(refresh?.headers).toEqual({ authorization: "Bearer old" });
+    expect(store.values.get("auth_token")).toBe("new");
+    const repeats = server.requests.filter((r) => r.headers.authorization === "Bearer new");
+    expect(repeats.map((r) => r.path).sort()).toEqual(["/a", "/b", "/c"]);
+  });
+
+  it("ends the session on a 401 without a stored token, without asking for a refresh", async () => {
+    const { api, server, store, loggedOut } = apiHarness();
+    store.values.set("biometric_token", "bio");
+    store.values.set("driver_id", "7");
+    server.on("GET", "/dashboard", { status: 401, json: {} });
+    await expect(api._get("/dashboard")).rejects.toBe(appExceptionUnauthorized);
+    expect(server.count("POST", "/auth/refresh")).toBe(0);
+    expect(store.snapshot()).toEqual({ biometric_token: "bio" });
+    expect(loggedOut()).toBe(1);
+  });
+
+  it("never refreshes a 401 of the sign-in and clears nothing", async () => {
+    const { api, server, store, loggedOut } = apiHarness();
+    for (const [key, value] of Object.entries(SESSION)) store.values.set(key, value);
+    server.on("POST", "/auth/login", { status: 401, json: { message: "Identifiants invalides" } });
+    await expect(api.login("a@x.dj", "wrong")).rejects.toBe(appExceptionUnauthorized);
+    expect(server.count("POST", "/auth/refresh")).toBe(0);
+    expect(store.snapshot()).toEqual(SESSION);
+    expect(loggedOut()).toBe(0);
+  });
+
+  it.each([
+    ["the refresh fails", { status: 500, json: {} }, { status: 401, json: {} }],
+    ["the refresh answers no token", { json: { data: { token: "" } } }, { status: 401, json: {} }],
+    ["the repeat is answered 401 again", { json: { data: { token: "new" } } }, { status: 401, json: {} }],
+  ])("ends the session for every waiting request when %s", async (_name, refreshReply, answer) => {
+    const { api, server, store, loggedOut } = apiHarness();
+    for (const [key, value] of Object.entries(SESSION)) store.values.set(key, value);
+    const gate = deferred();
+    server.on("GET", /^\/(a|b)$/, answer).on("POST", "/auth/refresh", async () => {
+      await gate.promise;
+      return refreshReply;
+    });
+    const first = outcome(api._get("/a"));
+    const second = outcome(api.httpClient.get("/b"));
+    while (server.requests.length < 3) await new Promise((r) => setTimeout(r));
+    gate.resolve();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toEqual({ ok: false, error: appExceptionUnauthorized });
+    expect(b.ok).toBe(false);
+    expect(b.ok || (b.error instanceof HttpFailure && b.error.status === 401 && b.error.error)).toBe(
+      appExceptionUnauthorized,
+    );
+    expect(server.count("POST", "/auth/refresh")).toBe(1);
+    expect(store.snapshot()).toEqual({ biometric_token: "bio" });
+    expect(loggedOut()).toBe(1);
+  });
+
+  it("keeps the refreshed session when the repeat fails for another reason", async () => {
+    const { api, server, store, loggedOut } = apiHarness({ token: "old" });
+    server
+      .on("POST", "/auth/refresh", { json: { data: { token: "new" } } })
+      .on("GET", "/a", (request) =>
+        request.headers.authorization === "Bearer old"
+          ? { status: 401 }
+          : { status: 503, json: { message: "Maintenance" } },
+      );
+    const error = await api._get("/a").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppExceptionServer);
+    expect(store.values.get("auth_token")).toBe("new");
+    expect(loggedOut()).toBe(0);
+  });
+
+  it("ends a request even when the store and the sign-out listener fail", async () => {
+    const { api, server, store } = apiHarness({ token: "old" });
+    store.failWith = new Error("keystore broken");
+    api.onLoggedOut = () => {
+      throw new Error("listener broke");
+    };
+    server.on("GET", "/a", { status: 401, json: {} });
+    const error = await api.httpClient.get("/a").catch((e: unknown) => e);
+    expect(appExceptionOf(error)).toBe(appExceptionUnauthorized);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe("generic requests", () => {
+  it("gives an empty object for no body, and lets a non-object answer fail as it is", async () => {
+    const { api, server } = apiHarness();
+    server.on("POST", "/empty", { status: 204 }).on("GET", "/list", { json: [1, 2] });
+    expect(await api._post("/empty")).toEqual({});
+    await expect(api._get("/list")).rejects.toThrow(TypeError);
+  });
+
+  it("turns a 400 into the unknown kind with the client's text", async () => {
+    const { api, server } = apiHarness();
+    server.on("POST", "/auth/register", { status: 400, json: { message: "bad" } });
+    const error = (await api._post("/auth/register", {}).catch((e: unknown) => e)) as AppExceptionUnknown;
+    expect(error).toBeInstanceOf(AppExceptionUnknown);
+    expect(error.detail).toBe("Request failed with status code 400.");
+  });
+});
+
+describe("response cache and de-duplication", () => {
+  it.each([
+    ["/orders", { per_page: 20, page: 1 }, "/orders?page=1&per_page=20"],
+    ["/orders", { page: 1, per_page: 20 }, "/orders?page=1&per_page=20"],
+    ["/payouts", { per_page: 10, page: 1 }, "/payouts?page=1&per_page=10"],
+    ["/x", { b: "é f", B: true }, "/x?B=true&b=é f"],
+    ["/dashboard", {}, "/dashboard"],
+    ["/dashboard", undefined, "/dashboard"],
+  ])("_cacheKey(%s, %j) is %s", (path, query, key) => {
+    expect(apiHarness().api._cacheKey(path, query)).toBe(key);
+  });
+
+  it.each([
+    [29_000, 1],
+    [29_999, 1],
+    [30_000, 2],
+    [31_000, 2],
+  ])("two reads %i ms apart send %i request(s)", async (gap, requests) => {
+    const { api, server, clock } = apiHarness();
+    server.on("GET", "/dashboard", { json: { data: {} } });
+    await api._cachedGet("/dashboard");
+    clock.now += gap;
+    await api._cachedGet("/dashboard");
+    expect(server.count("GET", "/dashboard")).toBe(requests);
+  });
+
+  it("keeps an older entry when a later read fails", async () => {
+    const { api, server, clock } = apiHarness();
+    server.once("GET", "/wallet", { json: { data: { balance: 5 } } }).on("GET", "/wallet", { status: 500 });
+    await api._cachedGet("/wallet");
+    clock.now += 40_000;
+    await expect(api._cachedGet("/wallet")).rejects.toBeInstanceOf(AppExceptionServer);
+    clock.now += 40_000;
+    await expect(api._cachedGet("/wallet")).rejects.toBeInstanceOf(AppExceptionServer);
+    expect(server.count("GET", "/wallet")).toBe(3);
+  });
+
+  it("clears by prefix: a path with all its queries, and nothing else", async () => {
+    const { api, server } = apiHarness();
+    server.on("GET", /.*/, { json: {} });
+    await api._cachedGet("/profile/documents");
+    await api._cachedGet("/profile/documents", { page: 2 });
+    await api._cachedGet("/profile/vehicles");
+    api.clearResponseCacheFor("/profile/documents");
+    await api._cachedGet("/profile/documents");
+    await api._cachedGet("/profile/documents", { page: 2 });
+    await api._cachedGet("/profile/vehicles");
+    expect(server.count("GET", "/profile/documents")).toBe(4);
+    expect(server.count("GET", "/profile/vehicles")).toBe(1);
+  });
+
+  it("shares one running operation per key, success or failure, and forgets it afterwards", async () => {
+    const { api } = apiHarness();
+    let runs = 0;
+    const gate = deferred();
+    const operation = async () => {
+      runs++;
+      await gate.promise;
+      throw new Error(`run ${runs}`);
+    };
+    const first = api._deduplicated("k", operation);
+    const second = api._deduplicated("k", operation);
+    const other = api._deduplicated("other", async () => "own");
+    expect(second).toBe(first);
+    gate.resolve();
+    await expect(first).rejects.toThrow("run 1");
+    await expect(other).resolves.toBe("own");
+    await expect(api._deduplicated("k", operation)).rejects.toThrow("run 2");
+  });
+});
+
+describe("cache clearing after writes", () => {
+  it("clears what an order action changes, through an operation or a screen's own request", async () => {
+    const { api, server } = apiHarness();
+    server.on("GET", /.*/, { json: { data: {} } }).on("POST", /.*/, { json: {} });
+    const readAll = () =>
+      Promise.all([
+        api.getOrders(),
+        api.getCompletedOrders(),
+        api.getAvailableOrders(),
+        api.getDashboard(),
+        api.getWallet(),
+      ]);
+    await readAll();
+    await api.acceptOrder(5);
+    await readAll();
+    await api.httpClient.post("/orders/5/update-delivery-status", { status: "picked_up" });
+    await readAll();
+    for (const path of ["/orders", "/orders/completed", "/available-orders", "/dashboard"]) {
+      expect(server.count("GET", path)).toBe(3);
+    }
+    expect(server.count("GET", "/wallet")).toBe(1);
+  });
+
+  it("clears nothing after a failed write, and everything after saving the areas", async () => {
+    const { api, server } = apiHarness();
+    server
+      .on("GET", /.*/, { json: { data: {} } })
+      .once("POST", "/earnings/withdraw", { status: 422, json: {} });
+    server.on("POST", "/earnings/withdraw", { json: {} }).on("POST", "/areas/update", { json: {} });
+    await api.getWallet();
+    await api.getProfile();
+    await api.httpClient.post("/earnings/withdraw", { amount: 1 }).catch(() => undefined);
+    await api.getWallet();
+    expect(server.count("GET", "/wallet")).toBe(1);
+    await api.httpClient.post("/earnings/withdraw", { amount: 1 });
+    await api.getWallet();
+    await api.getProfile();
+    expect(server.count("GET", "/wallet")).toBe(2);
+    expect(server.count("GET", "/profile")).toBe(1);
+    await api.httpClient.post("/areas/update", { delivery_areas: [1] });
+    await api.getProfile();
+    expect(server.count("GET", "/profile")).toBe(2);
+  });
+});

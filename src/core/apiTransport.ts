@@ -1,0 +1,339 @@
+// The transport of the driver API client: headers on every request, the shared silent
+// token refresh after a 401, failure mapping, de-duplication of reads in flight and the
+// 30-second response cache.
+
+import type { PickedFile, TempFiles } from "../platform/types";
+import { CLEARS_EVERYTHING, cachePrefixesClearedBy } from "./cacheRules";
+import { decodeResponse } from "./decode";
+import { AppException, AppExceptionUnknown, appExceptionUnauthorized, toAppException } from "./errors";
+import {
+  HttpClient,
+  HttpFailure,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  type QueryParameters,
+  type RequestOptions,
+} from "./http";
+import { isJsonObject, type JsonObject, jsonTypeName, objectAt } from "./json";
+import {
+  type FilePart,
+  filenameFromDisposition,
+  filenameWithExtension,
+  guessExtension,
+  multipartFromXFile,
+} from "./multipart";
+import type { TokenStorage } from "./tokenStorage";
+
+export interface ApiClientOptions {
+  /** Defaults to the build-time base URL; a relative one resolves against the page's origin. */
+  readonly baseUrl?: string;
+  readonly fetch?: typeof fetch;
+  /** The clock of the response cache (milliseconds). */
+  readonly now?: () => number;
+  /** Where downloaded receipts are saved. */
+  readonly tempFiles?: TempFiles;
+  /** Reads a support attachment by its path (defaults to `tempFiles.read`). */
+  readonly readFile?: (path: string) => Promise<Uint8Array>;
+}
+
+export const API_TIME_LIMITS = { connectMs: 30_000, receiveMs: 60_000, sendMs: 120_000 } as const;
+
+/** How long a cached answer is served without asking the backend again. */
+export const RESPONSE_CACHE_TTL_MS = 30_000;
+
+const DEFAULT_BASE_URL = typeof __API_BASE_URL__ === "string" ? __API_BASE_URL__ : "/api/v1/driver";
+
+/** Marks a request sent again after a refresh: a second 401 is not healed again. */
+const REPEAT = "apiClient.repeat";
+
+const REFRESH_EXEMPT_SUFFIXES = ["/auth/refresh", "/auth/login", "/auth/logout"];
+
+interface WaitingRequest {
+  readonly failure: HttpFailure;
+  readonly resolve: (response: HttpResponse) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface CacheEntry {
+  readonly data: JsonObject;
+  readonly storedAt: number;
+}
+
+export class ApiTransport {
+  /** The HTTP client every request of the app goes through. */
+  readonly httpClient: HttpClient;
+  /** Called (not awaited) when a failed refresh ends the session. */
+  onLoggedOut?: () => void | Promise<void>;
+
+  protected readonly tokenStorage: TokenStorage;
+  protected readonly options: ApiClientOptions;
+  private readonly languageCode: () => string;
+  private readonly now: () => number;
+  private readonly refreshClient: HttpClient;
+  private _refreshing = false;
+  private _waiting: WaitingRequest[] = [];
+  private readonly _inFlight = new Map<string, Promise<unknown>>();
+  private readonly _cache = new Map<string, CacheEntry>();
+
+  constructor(languageCode: () => string, tokenStorage: TokenStorage, options: ApiClientOptions = {}) {
+    const baseUrl = options.baseUrl ?? DEFAULT_BASE_URL;
+    this.languageCode = languageCode;
+    this.tokenStorage = tokenStorage;
+    this.options = options;
+    this.now = options.now ?? Date.now;
+    this.httpClient = new HttpClient({
+      baseUrl,
+      headers: { Accept: "application/json", "Content-Type": "application/json" },
+      timeLimits: API_TIME_LIMITS,
+      fetch: options.fetch,
+    });
+    // The refresh goes through a bare client: no limits, no default headers, no hooks.
+    this.refreshClient = new HttpClient({ baseUrl, fetch: options.fetch });
+    this.httpClient.addHooks({ onRequest: (request) => this._onRequest(request) });
+    this.httpClient.addHooks({ onFailure: (failure) => this._onFailure(failure) });
+    this.httpClient.addHooks({ onResponse: (response) => this._onResponse(response) });
+  }
+
+  // --- hooks -------------------------------------------------------------------------
+
+  private async _onRequest(request: HttpRequest): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.tokenStorage.getToken();
+    } catch {
+      // an unreadable store sends the request without the token
+    }
+    // Without a stored token, a header the caller set itself (sign-out) stays.
+    if (token) request.headers.authorization = `Bearer ${token}`;
+    let lang: string;
+    try {
+      lang = String(this.languageCode());
+    } catch {
+      lang = "fr";
+    }
+    request.headers["accept-language"] = lang;
+  }
+
+  private async _onFailure(failure: HttpFailure): Promise<HttpResponse> {
+    const healable =
+      failure.response?.status === 401 &&
+      failure.request.extra[REPEAT] !== true &&
+      !this._isRefreshEndpoint(failure.request);
+    if (!healable) throw failure.withError(this._toAppException(failure));
+    if (this._refreshing) {
+      return new Promise<HttpResponse>((resolve, reject) => {
+        this._waiting.push({ failure, resolve, reject });
+      });
+    }
+    return this._healWithRefresh(failure);
+  }
+
+  /** One silent refresh for every request answered 401 meanwhile; each is then sent again. */
+  private async _healWithRefresh(failure: HttpFailure): Promise<HttpResponse> {
+    this._refreshing = true;
+    try {
+      let token: string | undefined;
+      try {
+        token = await this._refreshTokenSilently();
+        if (token) await this.tokenStorage.saveToken(token);
+      } catch {
+        token = undefined;
+      }
+      let repeatFailure: HttpFailure | undefined;
+      let response: HttpResponse | undefined;
+      if (token) {
+        try {
+          response = await this._repeat(failure.request, token);
+        } catch (error) {
+          repeatFailure =
+            error instanceof HttpFailure ? error : failure.withError(new AppExceptionUnknown(String(error)));
+        }
+      }
+      // A repeat answered 401 means the new token is refused too: the session is over.
+      // Any other failure of the repeat is that request's own outcome.
+      if (token && repeatFailure?.response?.status !== 401) {
+        const newToken = token;
+        for (const entry of this._takeWaiting()) {
+          this._repeat(entry.failure.request, newToken).then(entry.resolve, entry.reject);
+        }
+        if (repeatFailure) throw repeatFailure;
+        return response as HttpResponse;
+      }
+      await this._endSession();
+      for (const entry of this._takeWaiting())
+        entry.reject(entry.failure.withError(appExceptionUnauthorized));
+      throw failure.withError(this._toAppException(failure));
+    } finally {
+      // Should anything above fail unexpectedly, no request stays waiting.
+      for (const entry of this._takeWaiting())
+        entry.reject(entry.failure.withError(appExceptionUnauthorized));
+    }
+  }
+
+  private _repeat(request: HttpRequest, token: string): Promise<HttpResponse> {
+    request.headers.authorization = `Bearer ${token}`;
+    request.extra[REPEAT] = true;
+    return this.httpClient.send(request);
+  }
+
+  private _takeWaiting(): WaitingRequest[] {
+    const waiting = this._waiting;
+    this._waiting = [];
+    this._refreshing = false;
+    return waiting;
+  }
+
+  private async _endSession(): Promise<void> {
+    try {
+      await this.tokenStorage.clear();
+    } catch {
+      // the session ends in memory even when the store cannot be cleared
+    }
+    const onLoggedOut = this.onLoggedOut;
+    if (!onLoggedOut) return;
+    try {
+      void Promise.resolve(onLoggedOut()).catch(() => undefined);
+    } catch {
+      // a failing listener does not keep the requests from ending
+    }
+  }
+
+  private _onResponse(response: HttpResponse): void {
+    const cleared = cachePrefixesClearedBy(response.request.method, response.request.path);
+    if (cleared === CLEARS_EVERYTHING) this.clearResponseCache();
+    else for (const prefix of cleared) this.clearResponseCacheFor(prefix);
+  }
+
+  /** `_refreshTokenSilently`: a new token from POST /auth/refresh, or nothing on any failure. */
+  async _refreshTokenSilently(): Promise<string | undefined> {
+    try {
+      const current = await this.tokenStorage.getToken();
+      if (!current) return undefined;
+      const response = await this.refreshClient.post("/auth/refresh", undefined, {
+        headers: { Authorization: `Bearer ${current}` },
+      });
+      const token = objectAt(response.data, "data")?.token;
+      return typeof token === "string" && token !== "" ? token : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Sign-in, sign-out and the refresh itself are never healed by a refresh. */
+  _isRefreshEndpoint(request: HttpRequest): boolean {
+    const path = request.path.split(/[?#]/)[0];
+    return REFRESH_EXEMPT_SUFFIXES.some((suffix) => path.endsWith(suffix));
+  }
+
+  _toAppException(failure: HttpFailure): AppException {
+    return toAppException(failure);
+  }
+
+  // --- generic requests --------------------------------------------------------------
+
+  _get(path: string, query?: QueryParameters): Promise<JsonObject> {
+    return this._expectObject(() => this.httpClient.get(path, { query }));
+  }
+
+  _post(path: string, data?: unknown, options?: RequestOptions): Promise<JsonObject> {
+    return this._expectObject(() => this.httpClient.post(path, data, options));
+  }
+
+  _put(path: string, data?: unknown): Promise<JsonObject> {
+    return this._expectObject(() => this.httpClient.put(path, data));
+  }
+
+  /** Runs a request; an HTTP failure becomes its attached `AppException`. */
+  protected async _sendMapped<T>(send: () => Promise<HttpResponse<T>>): Promise<HttpResponse<T>> {
+    try {
+      return await send();
+    } catch (error) {
+      if (error instanceof HttpFailure) {
+        throw error.error instanceof AppException ? error.error : new AppExceptionUnknown(error.message);
+      }
+      throw error;
+    }
+  }
+
+  private async _expectObject(send: () => Promise<HttpResponse>): Promise<JsonObject> {
+    const response = await this._sendMapped(send);
+    const { data } = response;
+    if (data === undefined || data === null || data === "") return {};
+    if (!isJsonObject(data)) {
+      const { method, path } = response.request;
+      throw new TypeError(`Expected a JSON object from ${method} ${path}, got ${jsonTypeName(data)}`);
+    }
+    return data;
+  }
+
+  // --- cache and de-duplication --------------------------------------------------------
+
+  /** The path, followed by the query sorted by name as name=value pairs. */
+  _cacheKey(path: string, query?: QueryParameters): string {
+    const entries = Object.entries(query ?? {}).filter(
+      (entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined,
+    );
+    if (entries.length === 0) return path;
+    entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `${path}?${entries.map(([name, value]) => `${name}=${String(value)}`).join("&")}`;
+  }
+
+  /** A `_get` answered from the cache while its entry is younger than 30 s. */
+  async _cachedGet(path: string, query?: QueryParameters): Promise<JsonObject> {
+    const key = this._cacheKey(path, query);
+    const entry = this._cache.get(key);
+    if (entry && this.now() - entry.storedAt < RESPONSE_CACHE_TTL_MS) return entry.data;
+    const data = await this._get(path, query);
+    this._cache.set(key, { data, storedAt: this.now() });
+    return data;
+  }
+
+  /** Runs `operation` at most once at a time per key; every caller shares its outcome. */
+  _deduplicated<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const pending = this._inFlight.get(key);
+    if (pending) return pending as Promise<T>;
+    const started = operation();
+    this._inFlight.set(key, started);
+    const forget = () => {
+      if (this._inFlight.get(key) === started) this._inFlight.delete(key);
+    };
+    started.then(forget, forget);
+    return started;
+  }
+
+  clearResponseCache(): void {
+    this._cache.clear();
+  }
+
+  /** Removes the entries whose key starts with `prefix` (a path with all its queries). */
+  clearResponseCacheFor(prefix: string): void {
+    for (const key of [...this._cache.keys()]) if (key.startsWith(prefix)) this._cache.delete(key);
+  }
+
+  // --- files -------------------------------------------------------------------------
+
+  _multipartFromXFile(file: PickedFile, fallbackName: string): Promise<FilePart> {
+    return multipartFromXFile(file, fallbackName);
+  }
+
+  _filenameWithExtension(bytes: Uint8Array, name: string): string {
+    return filenameWithExtension(bytes, name);
+  }
+
+  _guessExtension(bytes: Uint8Array): string {
+    return guessExtension(bytes);
+  }
+
+  _filenameFromDisposition(value: string | null | undefined): string | undefined {
+    return filenameFromDisposition(value);
+  }
+
+  _decodeResponse(
+    bytes: Uint8Array | undefined,
+    _request: HttpRequest,
+    head: { headers: HttpHeaders },
+  ): string | undefined {
+    return decodeResponse(bytes, head.headers["content-type"] ?? []);
+  }
+}

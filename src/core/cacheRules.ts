@@ -1,0 +1,51 @@
+// Which cached reads a successful write makes stale. A write clears every cache entry
+// whose key starts with one of its prefixes, so the driver's own change shows at once.
+
+import type { HttpMethod } from "./http";
+
+/** Every entry of the response cache. */
+export const CLEARS_EVERYTHING = "everything";
+
+interface CacheRule {
+  readonly method: HttpMethod;
+  readonly path: RegExp;
+  readonly clears: readonly string[] | typeof CLEARS_EVERYTHING;
+}
+
+const ORDER_READS = ["/available-orders", "/orders", "/dashboard"];
+
+const CACHE_RULES: readonly CacheRule[] = [
+  {
+    method: "POST",
+    path: /^\/orders\/[^/]+\/(accept|reject|update-delivery-status|complete)$/,
+    clears: ORDER_READS,
+  },
+  { method: "POST", path: /^\/profile\/toggle-availability$/, clears: ["/profile", "/dashboard"] },
+  {
+    method: "POST",
+    path: /^\/notifications\/[^/]+\/mark-read$/,
+    clears: ["/notifications", "/dashboard/stats"],
+  },
+  {
+    method: "POST",
+    path: /^\/notifications\/mark-all-read$/,
+    clears: ["/notifications", "/dashboard/stats"],
+  },
+  { method: "POST", path: /^\/support\/tickets$/, clears: ["/support"] },
+  { method: "POST", path: /^\/support\/tickets\/[^/]+\/(reply|read)$/, clears: ["/support"] },
+  { method: "POST", path: /^\/earnings\/withdraw$/, clears: ["/wallet", "/earnings", "/payouts"] },
+  { method: "POST", path: /^\/areas\/update$/, clears: CLEARS_EVERYTHING },
+];
+
+/**
+ * The cache prefixes a successful request clears (none for reads and unlisted writes).
+ * `path` is relative to the API base URL; a query or a trailing "/" is ignored.
+ */
+export function cachePrefixesClearedBy(
+  method: HttpMethod,
+  path: string,
+): readonly string[] | typeof CLEARS_EVERYTHING {
+  const bare = `/${path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, "")}`;
+  const rule = CACHE_RULES.find((candidate) => candidate.method === method && candidate.path.test(bare));
+  return rule ? rule.clears : [];
+}
