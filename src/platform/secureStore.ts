@@ -13,7 +13,7 @@ export type SecureStoragePort = Pick<
  * Configuration: nothing is synchronised to other devices (no iCloud keychain) and, on Apple
  * platforms, items are readable only while the device is unlocked and never migrate to another
  * device. On Android the plugin fixes the rest itself and offers no options: every value is
- * encrypted with AES-256 in GCM mode under its own key kept in the Android Keystore, and the
+ * encrypted with AES in GCM mode under its own key kept in the Android Keystore, and the
  * ciphertext lives in the app's private shared preferences; a value that cannot be decrypted is
  * reported as an error for that one read and the store is never wiped. (There is no choice of
  * RSA/ECB/PKCS1 key wrapping or AES/CBC/PKCS7 storage cipher: GCM also authenticates the data.)
