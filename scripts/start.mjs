@@ -26,9 +26,13 @@ if (stale) {
   execSync("npx vite build", { cwd: root, stdio: "inherit" });
 }
 
-const child = spawn(process.execPath, [join(root, "node_modules", "tsx", "dist", "cli.mjs"), "server/main.ts", ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: "inherit",
-});
+const child = spawn(
+  process.execPath,
+  [join(root, "node_modules", "tsx", "dist", "cli.mjs"), "server/main.ts", ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: "inherit",
+  },
+);
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
 child.on("exit", (code) => process.exit(code ?? 0));

@@ -24,7 +24,13 @@ ok = run("build", bin("vite"), ["build"]) && ok;
 
 const report = join(root, "node_modules", ".tmp", "vitest-report.json");
 rmSync(report, { force: true });
-ok = run("unit and contract tests", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`]) && ok;
+ok =
+  run("unit and contract tests", bin("vitest"), [
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${report}`,
+  ]) && ok;
 
 let passed = 0;
 let failed = 0;

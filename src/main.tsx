@@ -1,15 +1,20 @@
+import "./core/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { MyApp } from "./App";
+import { createDevicePlatform } from "./platform";
+import { startApp } from "./startup";
 
-function App() {
-  return <main>Korvello Driver</main>;
-}
-
-const root = document.getElementById("root");
-if (root) {
+async function main() {
+  const { services, router } = await startApp(createDevicePlatform());
+  const root = document.getElementById("root");
+  if (!root) return;
+  document.title = "Korvello Driver";
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <MyApp services={services} router={router} />
     </StrictMode>,
   );
 }
+
+void main();

@@ -17,4 +17,9 @@ export const ar: Messages = {
   retry: "إعادة المحاولة",
   showPassword: "إظهار كلمة المرور",
   hidePassword: "إخفاء كلمة المرور",
+
+  // Unknown path or identifier
+  notFoundTitle: "الصفحة غير موجودة",
+  notFoundSubtitle: "هذه الصفحة غير موجودة أو لم تعد متاحة.",
+  notFoundBack: "رجوع",
 };

@@ -19,6 +19,11 @@ export const en = {
   retry: "Retry",
   showPassword: "Show password",
   hidePassword: "Hide password",
+
+  // Unknown path or identifier
+  notFoundTitle: "Page not found",
+  notFoundSubtitle: "This page does not exist or is no longer available.",
+  notFoundBack: "Go back",
 };
 
 export type Messages = typeof en;

@@ -17,4 +17,9 @@ export const fr: Messages = {
   retry: "Réessayer",
   showPassword: "Afficher le mot de passe",
   hidePassword: "Masquer le mot de passe",
+
+  // Unknown path or identifier
+  notFoundTitle: "Page introuvable",
+  notFoundSubtitle: "Cette page n'existe pas ou n'est plus disponible.",
+  notFoundBack: "Retour",
 };

@@ -1,9 +1,14 @@
-import { AppException, AppExceptionAccountBanned, AppExceptionAccountPending, AppExceptionEmailNotVerified } from "../core/errors";
+import { useSyncExternalStore } from "react";
+import {
+  AppException,
+  AppExceptionAccountBanned,
+  AppExceptionAccountPending,
+  AppExceptionEmailNotVerified,
+} from "../core/errors";
 import type { TokenStorage } from "../core/tokenStorage";
 import type { DriverUser } from "../models/driverUser";
 import type { AuthRepository } from "../services/authRepository";
 import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
-import { useSyncExternalStore } from "react";
 import { Observable } from "./observable";
 
 export type AuthState = "unauthenticated" | "emailNotVerified" | "pendingApproval" | "banned" | "active";
@@ -87,9 +92,9 @@ export class SessionController extends Observable {
       await this.tokenStorage.saveToken(token);
       this.state = await this.adoptDriver(driver);
     } catch (error) {
-      if (error === AppExceptionEmailNotVerified) this.state = "emailNotVerified";
-      else if (error === AppExceptionAccountPending) this.state = "pendingApproval";
-      else if (error === AppExceptionAccountBanned) this.state = "banned";
+      if (error instanceof AppExceptionEmailNotVerified) this.state = "emailNotVerified";
+      else if (error instanceof AppExceptionAccountPending) this.state = "pendingApproval";
+      else if (error instanceof AppExceptionAccountBanned) this.state = "banned";
       throw error;
     } finally {
       this.busy = false;

@@ -36,5 +36,5 @@ export const paths = {
 /** The index of the first tab whose route the location begins with; 0 when none does. */
 export function _currentIndex(location: string): number {
   const i = tabRoutes.findIndex((t) => location.startsWith(t));
-  return i < 0 ? 0 : i;
+  return Math.max(0, i);
 }

@@ -47,7 +47,11 @@ export function useHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
           document.documentElement.dataset.animations = "off";
         });
       });
-      if (lang) await context.addInitScript((code) => localStorage.setItem("CapacitorStorage.app_locale", code), lang);
+      if (lang)
+        await context.addInitScript(
+          (code) => localStorage.setItem("CapacitorStorage.app_locale", code),
+          lang,
+        );
       const page = await context.newPage();
       return { context, page };
     };

@@ -1,0 +1,17 @@
+import { RouterProvider } from "react-router";
+import { LocaleContext } from "./l10n";
+import type { AppRouter } from "./router";
+import { type Services, ServicesProvider } from "./services/registry";
+import { SnackbarHost } from "./widgets/SnackbarHost";
+
+/** The root view: the service registry, the language, the router and the app-wide message host. */
+export function MyApp({ services, router }: { services: Services; router: AppRouter }) {
+  return (
+    <ServicesProvider services={services}>
+      <LocaleContext.Provider value={services.localeProvider}>
+        <RouterProvider router={router} />
+        <SnackbarHost />
+      </LocaleContext.Provider>
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,101 @@
+import type { ReactNode } from "react";
+import { Outlet, useLocation, useNavigate } from "react-router";
+import { useL10n } from "../../l10n";
+import { useObservable } from "../../providers/observable";
+import { _currentIndex, tabRoutes } from "../../router/paths";
+import { useServices } from "../../services/registry";
+import {
+  AccountCircleIcon,
+  CardIcon,
+  HouseIcon,
+  type IconComponent,
+  RiderIcon,
+  WifiOffIcon,
+} from "../../widgets/icons";
+import styles from "./MainShell.module.css";
+
+/** The badge text: nothing for 0, the count up to 99, then "99+". */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? "99+" : String(count);
+}
+
+function _ShellNavItem(props: {
+  label: string;
+  icon: IconComponent;
+  selected: boolean;
+  badgeCount: number;
+  onTap: () => void;
+}) {
+  const Icon = props.icon;
+  const badge = badgeText(props.badgeCount);
+  return (
+    <button
+      type="button"
+      className={`${styles.item} ${props.selected ? styles.selected : ""}`}
+      aria-current={props.selected ? "page" : undefined}
+      onClick={props.onTap}
+    >
+      <span className={styles.iconBox}>
+        <Icon size={23} aria-hidden />
+        {badge && (
+          <span className={styles.badge} data-testid="unread-badge" dir="ltr">
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className={styles.label}>{props.label}</span>
+    </button>
+  );
+}
+
+function OfflineStrip({ online }: { online: boolean }) {
+  const t = useL10n();
+  return (
+    <div className={`${styles.strip} ${online ? "" : styles.stripOpen}`} aria-hidden={online}>
+      <div className={styles.stripInner}>
+        <div className={styles.stripContent} role={online ? undefined : "status"}>
+          <WifiOffIcon size={16} aria-hidden />
+          <span>{t.noInternetConnection}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The frame around the four main tabs: the tab's screen, the floating bar and the offline strip. */
+export default function MainShell({ children }: { children?: ReactNode }) {
+  const t = useL10n();
+  const { notificationsProvider, connectivityProvider } = useServices();
+  const unread = useObservable(notificationsProvider, (p) => p.unreadCount);
+  const online = useObservable(connectivityProvider, (p) => p.online);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const current = _currentIndex(location.pathname);
+  const tabs: { label: string; icon: IconComponent }[] = [
+    { label: t.tabHome, icon: HouseIcon },
+    { label: t.tabOrders, icon: RiderIcon },
+    { label: t.tabEarnings, icon: CardIcon },
+    { label: t.tabMore, icon: AccountCircleIcon },
+  ];
+  return (
+    <div className={styles.shell}>
+      <OfflineStrip online={online} />
+      <div className={styles.body}>{children ?? <Outlet />}</div>
+      <nav className={styles.bar}>
+        {tabs.map((tab, i) => (
+          <_ShellNavItem
+            key={tabRoutes[i]}
+            label={tab.label}
+            icon={tab.icon}
+            selected={i === current}
+            badgeCount={i === 0 ? unread : 0}
+            onTap={() => {
+              if (location.pathname !== tabRoutes[i]) navigate(tabRoutes[i], { replace: true });
+            }}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { ApiClient } from "./core/apiClient";
+import { LanguageStorage } from "./core/languageStorage";
+import { TokenStorage } from "./core/tokenStorage";
+import type { Platform } from "./platform";
+import { ConnectivityProvider } from "./providers/connectivityProvider";
+import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvider";
+import { LocaleProvider } from "./providers/localeProvider";
+import { NotificationsProvider } from "./providers/notificationsProvider";
+import { SessionController } from "./providers/sessionController";
+import { type AppRouter, createAppRouter } from "./router";
+import { AuthRepository } from "./services/authRepository";
+import { NotificationsRepository } from "./services/notificationsRepository";
+import type { Services } from "./services/registry";
+
+export interface Started {
+  services: Services;
+  router: AppRouter;
+}
+
+/**
+ * Builds every long-lived object once, in order, waiting for each step that must finish before
+ * the next object exists: the language before the API client, the stored availability before
+ * the session, the session before anything is shown.
+ */
+export async function startApp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<Started> {
+  await platform.statusBar.applyAppStyle().catch(() => {});
+  await platform.orientation.lockPortrait().catch(() => {});
+
+  const tokenStorage = new TokenStorage(platform.secureStore);
+  const localeProvider = new LocaleProvider(new LanguageStorage(platform.preferences));
+  await localeProvider.init();
+  const apiClient = new ApiClient(() => localeProvider.locale, tokenStorage, {
+    baseUrl: options.apiBaseUrl,
+    tempFiles: platform.tempFiles,
+  });
+  const authRepository = new AuthRepository(apiClient);
+  const notificationsRepository = new NotificationsRepository(apiClient);
+  const driverAvailabilityProvider = new DriverAvailabilityProvider(tokenStorage, apiClient);
+  await driverAvailabilityProvider.loadFromStorage();
+  const sessionController = new SessionController(tokenStorage, authRepository, driverAvailabilityProvider);
+  apiClient.onLoggedOut = () => void sessionController.onAuthInterceptorLoggedOut();
+  await sessionController.bootstrap();
+  const connectivityProvider = new ConnectivityProvider(platform.network);
+  const notificationsProvider = new NotificationsProvider(notificationsRepository);
+  const router = createAppRouter(sessionController);
+
+  // Back in the foreground with an active session: the notifications may have changed.
+  platform.lifecycle.onResume(() => {
+    if (sessionController.state !== "active") return;
+    void notificationsProvider.load({ force: true });
+    void notificationsProvider.refreshUnread({ force: true });
+  });
+
+  // The Android back button pops the top screen; on a main tab it leaves the app.
+  platform.lifecycle.onBackButton(() => {
+    const path = router.state.location.pathname;
+    const onTab = ["/dashboard", "/orders", "/earnings", "/profile", "/login", "/splash"].includes(path);
+    if (onTab || window.history.state?.idx === 0) void platform.lifecycle.exitApp();
+    else void router.navigate(-1);
+  });
+
+  return {
+    router,
+    services: {
+      platform,
+      tokenStorage,
+      apiClient,
+      authRepository,
+      notificationsRepository,
+      localeProvider,
+      driverAvailabilityProvider,
+      sessionController,
+      connectivityProvider,
+      notificationsProvider,
+    },
+  };
+}
