@@ -25,6 +25,17 @@ export default defineConfig({
           environment: "node",
         },
       },
+      {
+        // The real build in Chromium against the reference backend (one backend and one browser per file).
+        extends: true,
+        test: {
+          name: "e2e",
+          include: ["tests/e2e/**/*.e2e.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
+        },
+      },
     ],
   },
 });
