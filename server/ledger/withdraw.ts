@@ -2,7 +2,7 @@ import type { Hono } from "hono";
 import { z } from "zod";
 import type { DriverEnv } from "../auth";
 import type { AppContext } from "../context";
-import { jsonBody, ok, validationFailure } from "../http";
+import { HttpFailure, jsonBody, ok, validate, validationFailure } from "../http";
 import { addWalletTransaction, availableBalance, insertPayout, payoutTotals } from "./balances";
 import { type Lang, langOf, t } from "./lang";
 import { payoutJson, payoutRow } from "./payoutJson";
@@ -16,7 +16,7 @@ const withdrawalSchema = (lang: Lang) => {
     .trim()
     .max(120, t(lang, "accountDetails"));
   return z.object({
-    amount: z.unknown(),
+    amount: z.unknown().optional(),
     payment_method: z.enum(WITHDRAWAL_METHODS, { error: t(lang, "paymentMethod") }),
     account_details: z
       .object(
@@ -47,9 +47,20 @@ export function withdrawRoute(app: Hono<DriverEnv>, ctx: AppContext): void {
   app.post("/withdraw", async (c) => {
     const lang = langOf(c);
     const driverId = c.get("driver").id;
-    const body = await jsonBody(c, withdrawalSchema(lang));
-    const amount = readAmount(body.amount, lang);
-    if (typeof amount === "string") throw validationFailure({ amount: [amount] });
+    // Every field is checked, so that the answer names all that is wrong at once.
+    const raw = await jsonBody(c, z.record(z.string(), z.unknown()));
+    const errors: Record<string, string[]> = {};
+    const amount = readAmount(raw.amount, lang);
+    if (typeof amount === "string") errors.amount = [amount];
+    let body: z.infer<ReturnType<typeof withdrawalSchema>> | null = null;
+    try {
+      body = validate(withdrawalSchema(lang), raw);
+    } catch (err) {
+      if (!(err instanceof HttpFailure)) throw err;
+      Object.assign(errors, err.extra.errors);
+    }
+    if (typeof amount === "string" || !body) throw validationFailure(errors);
+    const { payment_method, account_details } = body;
 
     const payoutId = db.transaction(() => {
       const balance = availableBalance(db, driverId);
@@ -61,8 +72,8 @@ export function withdrawRoute(app: Hono<DriverEnv>, ctx: AppContext): void {
         driverId,
         amount,
         status: "pending",
-        paymentMethod: body.payment_method,
-        accountDetails: body.account_details,
+        paymentMethod: payment_method,
+        accountDetails: account_details,
         createdAt: now,
       });
       addWalletTransaction(db, {

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PushMessage } from "../context";
+import { createContext } from "../server";
+import { notifyDriver } from "./notify";
+import { type LedgerServer, startLedgerServer } from "./testServer";
+
+let s: LedgerServer;
+let active: string;
+
+interface Notification {
+  id: string;
+  type: string;
+  read_at: string | null;
+  data: { message: string; type: string; ticket_id?: number };
+}
+type List = { data: { data: Notification[]; unread_count: number } };
+
+beforeAll(async () => {
+  s = await startLedgerServer();
+  active = await s.activeToken();
+});
+afterAll(() => s.close());
+
+const post = (token: string, path: string, body?: unknown) =>
+  s.api(token, path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+/** Reads server-sent events off a stream, one at a time. */
+function eventReader(body: ReadableStream<Uint8Array>) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = "";
+  return async (): Promise<{ event?: string; data?: string } | null> => {
+    for (;;) {
+      const end = buffer.indexOf("\n\n");
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const fields = Object.fromEntries(
+          block
+            .split("\n")
+            .filter((line) => !line.startsWith(":") && line.includes(":"))
+            .map((line) => [line.slice(0, line.indexOf(":")), line.slice(line.indexOf(":") + 1).trim()]),
+        );
+        if (fields.event || fields.data) return fields;
+        continue;
+      }
+      const chunk = await reader.read();
+      if (chunk.done) return null;
+      buffer += decoder.decode(chunk.value, { stream: true });
+    }
+  };
+}
+
+describe("notification list", () => {
+  it("lists the seeded notifications of every type and marks them read", async () => {
+    const list = await s.json<List>(active, "/notifications?page=1");
+    const types = new Set(list.data.data.map((n) => n.type));
+    expect(types).toEqual(
+      new Set([
+        "new_order_available",
+        "order_assigned",
+        "order_cancelled",
+        "payment_confirmed",
+        "support_reply",
+        "admin_broadcast",
+      ]),
+    );
+    const unread = list.data.data.filter((n) => n.read_at === null);
+    expect(list.data.unread_count).toBe(unread.length);
+    const reply = unread.find((n) => n.type === "support_reply") as Notification;
+    expect(reply.data).toMatchObject({ type: "support_reply", ticket_id: expect.any(Number) });
+    expect(reply.data.message.length).toBeGreaterThan(0);
+
+    const marked = await post(active, `/notifications/${reply.id}/mark-read`);
+    expect(((await marked.json()) as { data: { unread_count: number } }).data.unread_count).toBe(
+      unread.length - 1,
+    );
+    await post(active, "/notifications/mark-all-read");
+    expect((await s.json<List>(active, "/notifications")).data.unread_count).toBe(0);
+    // what the dashboard counts
+    const left = s.ctx.db
+      .prepare("SELECT COUNT(*) FROM notifications WHERE driver_id = ? AND read_at IS NULL")
+      .pluck()
+      .get(s.driverId("active@korvello.test"));
+    expect(left).toBe(0);
+  });
+
+  it("finds no other driver's notification", async () => {
+    const other = s.newDriver("notes@korvello.test");
+    const [first] = (await s.json<List>(active, "/notifications")).data.data;
+    expect((await post(other.token, `/notifications/${first.id}/mark-read`)).status).toBe(404);
+    expect((await s.json<List>(other.token, "/notifications")).data.data).toEqual([]);
+  });
+});
+
+describe("push channel", () => {
+  it("delivers a support reply to the registered device as one push event", async () => {
+    const token = "device-token-active-1";
+    expect((await post(active, "/device-token", { token, platform: "android" })).status).toBe(200);
+    const ticketId = s.ctx.db
+      .prepare("SELECT id FROM support_tickets WHERE status = 'open' LIMIT 1")
+      .pluck()
+      .get();
+
+    const abort = new AbortController();
+    const stream = await fetch(`${s.running.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
+    expect(stream.headers.get("content-type")).toMatch(/^text\/event-stream/);
+    const next = eventReader(stream.body as ReadableStream<Uint8Array>);
+
+    expect(
+      (await s.dev(`/support/tickets/${ticketId}/reply`, { message: "Nous avons relancé le virement." }))
+        .status,
+    ).toBe(201);
+    const event = await next();
+    expect(event?.event).toBe("push");
+    const data = JSON.parse(event?.data ?? "{}") as Record<string, unknown>;
+    expect(data).toMatchObject({
+      type: "support_reply",
+      ticket_id: String(ticketId),
+      title: expect.any(String),
+      body: "Nous avons relancé le virement.",
+    });
+    expect(Object.values(data).every((v) => typeof v === "string")).toBe(true);
+
+    // A second subscription takes over the token and ends the first stream.
+    const again = await fetch(`${s.running.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
+    expect(await next()).toBeNull();
+    await s.dev("/broadcast", { title: "Info", body: "Fermeture à 18 h" });
+    const broadcast = await eventReader(again.body as ReadableStream<Uint8Array>)();
+    expect(JSON.parse(broadcast?.data ?? "{}")).toMatchObject({
+      type: "admin_broadcast",
+      body: "Fermeture à 18 h",
+    });
+    abort.abort();
+  });
+
+  it("keeps messages for a device that is not listening and delivers them when it subscribes", async () => {
+    const token = "device-token-active-2";
+    await post(active, "/device-token", { token, platform: "web" });
+    await s.dev("/payouts", { email: "active@korvello.test", amount: 10 });
+    const abort = new AbortController();
+    const stream = await fetch(`${s.running.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
+    const event = await eventReader(stream.body as ReadableStream<Uint8Array>)();
+    expect(JSON.parse(event?.data ?? "{}")).toMatchObject({
+      type: "payment_confirmed",
+      payout_id: expect.any(String),
+    });
+    abort.abort();
+  });
+});
+
+describe("notifyDriver", () => {
+  function setup() {
+    const sent: { token: string; message: PushMessage }[] = [];
+    const ctx = createContext({
+      seed: false,
+      log: () => {},
+      push: { send: (token, message) => sent.push({ token, message }) },
+    });
+    const now = new Date().toISOString();
+    const id = Number(
+      ctx.db
+        .prepare(
+          "INSERT INTO drivers (name, email, password_hash, status, created_at) VALUES ('D', 'd@x.test', 'x', 'active', ?)",
+        )
+        .run(now).lastInsertRowid,
+    );
+    for (const token of ["t1", "t2"]) {
+      ctx.db
+        .prepare(
+          "INSERT INTO device_tokens (driver_id, token, platform, created_at) VALUES (?, ?, 'android', ?)",
+        )
+        .run(id, token, now);
+    }
+    const stored = () =>
+      ctx.db.prepare("SELECT COUNT(*) FROM notifications WHERE driver_id = ?").pluck().get(id);
+    return { ctx, id, sent, stored };
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("stores the notice and pushes its data map, as texts, to every device of the driver", async () => {
+    const { ctx, id, sent, stored } = setup();
+    notifyDriver(ctx, id, { type: "order_assigned", title: "T", body: "B", data: { order_id: 42 } });
+    await tick();
+    expect(stored()).toBe(1);
+    expect(sent.map((m) => m.token)).toEqual(["t1", "t2"]);
+    expect(sent[0].message.data).toMatchObject({
+      type: "order_assigned",
+      title: "T",
+      body: "B",
+      order_id: "42",
+    });
+  });
+
+  it("pushes nothing for a notice whose transaction is rolled back", async () => {
+    const { ctx, id, sent, stored } = setup();
+    expect(() =>
+      ctx.db.transaction(() => {
+        notifyDriver(ctx, id, { type: "order_cancelled", title: "T", body: "B" });
+        throw new Error("rolled back");
+      })(),
+    ).toThrow("rolled back");
+    await tick();
+    expect(stored()).toBe(0);
+    expect(sent).toEqual([]);
+  });
+
+  it("stores but does not push new orders to a driver who turned them off", async () => {
+    const { ctx, id, sent, stored } = setup();
+    ctx.db.prepare("UPDATE drivers SET notify_new_orders = 0 WHERE id = ?").run(id);
+    notifyDriver(ctx, id, { type: "new_order_available", title: "T", body: "B" });
+    await tick();
+    expect(stored()).toBe(1);
+    expect(sent).toEqual([]);
+  });
+});
