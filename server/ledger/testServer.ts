@@ -41,7 +41,7 @@ function insertDriver(ctx: AppContext, email: string, name: string): number {
 /** Starts the server; `now` is its clock (tests move it). */
 export async function startLedgerServer(now?: () => Date): Promise<LedgerServer> {
   const push = createSsePushHub();
-  const ctx = createContext({ push, now, log: () => {}, config: { refreshWindowSeconds: 30 * 24 * 3600 } });
+  const ctx = createContext({ push, now, log: () => {} });
   const driverId = (email: string) =>
     (ctx.db.prepare("SELECT id FROM drivers WHERE email = ?").get(email) as { id: number } | undefined)?.id ??
     0;
