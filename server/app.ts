@@ -2,10 +2,10 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { AppContext } from "./context";
-import { HttpFailure } from "./http";
+import { API_PREFIX, HttpFailure } from "./http";
 import { apiModules, devModule, mountWeb } from "./routes";
 
-export const API_PREFIX = "/api/v1/driver";
+export { API_PREFIX };
 
 /** The whole server: the driver API, the simulator (when on) and the built web app. */
 export function createApp(ctx: AppContext): Hono {
@@ -19,7 +19,9 @@ export function createApp(ctx: AppContext): Hono {
       const status = err.status;
       return c.json({ message: err.message || "Request failed." }, status);
     }
-    ctx.log(`unhandled error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.stack : String(err)}`);
+    ctx.log(
+      `unhandled error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.stack : String(err)}`,
+    );
     return c.json({ message: "Server error." }, 500);
   });
 
@@ -34,8 +36,8 @@ export function createApp(ctx: AppContext): Hono {
     }),
   );
   for (const mod of apiModules) mod(api, ctx);
-  api.notFound((c) => c.json({ message: "Not found." }, 404));
   app.route(API_PREFIX, api);
+  app.notFound((c) => c.json({ message: "Not found." }, 404));
 
   if (ctx.config.simulator) app.route("/dev", devModule(ctx));
   if (ctx.config.webDir) mountWeb(app, ctx.config.webDir);

@@ -21,15 +21,25 @@ export function verifyPassword(password: string, stored: string): boolean {
 
 export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 
+export interface IssuedToken {
+  token: string;
+  expiresAt: string;
+}
+
 /** Issues a new bearer token for the driver; only its hash is kept. */
-export function issueToken(ctx: AppContext, driverId: number): string {
+export function issueToken(ctx: AppContext, driverId: number): IssuedToken {
   const token = randomBytes(32).toString("base64url");
   const now = ctx.now();
   const expires = new Date(now.getTime() + ctx.config.tokenTtlSeconds * 1000);
+  const refreshSeconds = Math.max(ctx.config.refreshWindowSeconds, ctx.config.tokenTtlSeconds);
+  const refreshUntil = new Date(now.getTime() + refreshSeconds * 1000);
   ctx.db
-    .prepare("INSERT INTO auth_tokens (driver_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)")
-    .run(driverId, hashToken(token), expires.toISOString(), now.toISOString());
-  return token;
+    .prepare(
+      `INSERT INTO auth_tokens (driver_id, token_hash, expires_at, refresh_until, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(driverId, hashToken(token), expires.toISOString(), refreshUntil.toISOString(), now.toISOString());
+  return { token, expiresAt: expires.toISOString() };
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -37,18 +47,60 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1].trim() : null;
 }
 
-/** The driver of a valid (unexpired, unrevoked) token, or null. */
-export function driverForToken(ctx: AppContext, token: string): { driver: DriverRow; tokenHash: string } | null {
-  const tokenHash = hashToken(token);
-  const row = ctx.db
+type TokenJoin = DriverRow & { expires_at: string; refresh_until: string; revoked_at: string | null };
+
+function tokenRow(ctx: AppContext, tokenHash: string): TokenJoin | undefined {
+  return ctx.db
     .prepare(
-      `SELECT d.id, d.name, d.email, d.status, d.is_available, d.email_verified_at, t.expires_at, t.revoked_at
+      `SELECT d.id, d.name, d.email, d.status, d.is_available, d.email_verified_at,
+              t.expires_at, t.refresh_until, t.revoked_at
          FROM auth_tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.token_hash = ?`,
     )
-    .get(tokenHash) as (DriverRow & { expires_at: string; revoked_at: string | null }) | undefined;
+    .get(tokenHash) as TokenJoin | undefined;
+}
+
+function driverOf(row: TokenJoin): DriverRow {
+  const { expires_at: _e, refresh_until: _r, revoked_at: _v, ...driver } = row;
+  return driver;
+}
+
+/** The driver of a valid (unexpired, unrevoked) token, or null. */
+export function driverForToken(
+  ctx: AppContext,
+  token: string,
+): { driver: DriverRow; tokenHash: string } | null {
+  const tokenHash = hashToken(token);
+  const row = tokenRow(ctx, tokenHash);
   if (!row || row.revoked_at || new Date(row.expires_at) <= ctx.now()) return null;
-  const { expires_at: _e, revoked_at: _r, ...driver } = row;
-  return { driver, tokenHash };
+  return { driver: driverOf(row), tokenHash };
+}
+
+/**
+ * Exchanges a token for a new one. The old token may have expired but must be unrevoked and within
+ * its refresh window; it is retired in the same step, so a token can be exchanged only once.
+ */
+export function refreshToken(
+  ctx: AppContext,
+  token: string,
+): { driver: DriverRow; issued: IssuedToken } | null {
+  const tokenHash = hashToken(token);
+  const row = tokenRow(ctx, tokenHash);
+  const now = ctx.now();
+  if (!row || row.revoked_at || new Date(row.refresh_until) <= now) return null;
+  return ctx.db.transaction(() => {
+    const retired = ctx.db
+      .prepare("UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
+      .run(now.toISOString(), tokenHash);
+    if (retired.changes !== 1) return null;
+    return { driver: driverOf(row), issued: issueToken(ctx, row.id) };
+  })();
+}
+
+/** Revokes every token of a driver (a banned account must stop working at once). */
+export function revokeAllTokens(ctx: AppContext, driverId: number): void {
+  ctx.db
+    .prepare("UPDATE auth_tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL")
+    .run(ctx.now().toISOString(), driverId);
 }
 
 /** Lets the request through only with a valid bearer token; sets `driver` and `tokenHash`. */

@@ -5,6 +5,8 @@ export interface ServerConfig {
   dataDir: string | null;
   /** Lifetime of a bearer token in seconds. */
   tokenTtlSeconds: number;
+  /** How long after it was issued an (expired, unrevoked) token may still be exchanged at /auth/refresh. */
+  refreshWindowSeconds: number;
   /** Whether the store-staff simulator under /dev is served. */
   simulator: boolean;
   /** Folder of the built web app served at /, or null. */
@@ -23,9 +25,20 @@ export interface PushHub {
   send(deviceToken: string, message: PushMessage): void;
 }
 
+export type MailKind = "verify_email" | "reset_password";
+
+export interface MailRecord {
+  to: string;
+  kind: MailKind;
+  code: string;
+  sent_at: string;
+}
+
 /** Mail that a real backend would send; kept so the simulator can read codes. */
 export interface MailOutbox {
-  record(to: string, kind: "verify_email" | "reset_password", code: string): void;
+  record(to: string, kind: MailKind, code: string): void;
+  /** The mail sent to an address (case-insensitive), newest first. */
+  sentTo(to: string): MailRecord[];
 }
 
 export interface AppContext {

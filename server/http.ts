@@ -2,6 +2,9 @@ import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
 
+/** Where the driver API is mounted. */
+export const API_PREFIX = "/api/v1/driver";
+
 /** A failure that the error handler turns into the envelope of the driver API. */
 export class HttpFailure extends Error {
   constructor(

@@ -3,7 +3,10 @@ import { join } from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import { createApp } from "./app";
 import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./context";
+import { createMemoryOutbox } from "./core/mail";
+import { disposeUploads } from "./core/uploads";
 import { openDatabase } from "./db";
+import { isSsePushHub } from "./ledger/pushHub";
 import { seed } from "./seed";
 
 export interface ContextOptions {
@@ -19,22 +22,27 @@ export interface ContextOptions {
 export const defaultConfig: ServerConfig = {
   dataDir: null,
   tokenTtlSeconds: 7 * 24 * 3600,
+  refreshWindowSeconds: 30 * 24 * 3600,
   simulator: true,
   webDir: null,
   corsOrigins: ["capacitor://localhost", "http://localhost", "https://localhost"],
 };
 
+/** The database file inside a data folder. */
+export const DATABASE_FILE = "driver.sqlite";
+
 /** Builds the server's context: the database (migrated, seeded when new) and its collaborators. */
 export function createContext(opts: ContextOptions = {}): AppContext {
   const config = { ...defaultConfig, ...opts.config };
   if (config.dataDir) mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(config.dataDir ? join(config.dataDir, "driver.sqlite") : null);
+  const db = openDatabase(config.dataDir ? join(config.dataDir, DATABASE_FILE) : null);
+  const now = opts.now ?? (() => new Date());
   const ctx: AppContext = {
     db,
     config,
-    now: opts.now ?? (() => new Date()),
+    now,
     push: opts.push ?? { send() {} },
-    mail: opts.mail ?? { record() {} },
+    mail: opts.mail ?? createMemoryOutbox(now),
     log: opts.log ?? ((line) => console.log(line)),
   };
   const isNew = (db.prepare("SELECT COUNT(*) AS n FROM drivers").get() as { n: number }).n === 0;
@@ -56,7 +64,8 @@ export function startServer(ctx: AppContext, port = 0, hostname = "127.0.0.1"): 
   const app = createApp(ctx);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
-      const url = `http://${hostname}:${info.port}`;
+      const host = hostname.includes(":") ? `[${hostname}]` : hostname;
+      const url = `http://${host}:${info.port}`;
       resolve({
         ctx,
         url,
@@ -64,8 +73,14 @@ export function startServer(ctx: AppContext, port = 0, hostname = "127.0.0.1"): 
         server,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
-            ctx.db.close();
+            if (isSsePushHub(ctx.push)) ctx.push.close();
+            server.close(() => {
+              ctx.db.close();
+              disposeUploads(ctx);
+              done();
+            });
+            // Requests held open (time-out faults, push streams) must not keep the server alive.
+            if ("closeAllConnections" in server) server.closeAllConnections();
           }),
       });
     });

@@ -1,17 +1,28 @@
-import { Hono } from "hono";
-import type { AppContext } from "../context";
-import { ledgerDevRoutes } from "../ledger/dev";
+import { API_PREFIX } from "../http";
 import type { ApiModule } from "../routes";
+import { accountRoutes } from "./accounts";
+import { areaRoutes } from "./areas";
+import { dashboardRoutes } from "./dashboard";
+import { documentRoutes } from "./documents";
+import { faultMiddleware } from "./faults";
+import { mediaRoutes } from "./media";
+import { orderRoutes } from "./orderRoutes";
+import { profileRoutes } from "./profile";
 
-// Accounts, profile, documents, vehicles, areas and orders.
-export const coreModules: ApiModule[] = [];
+// Accounts, profile, documents, vehicles, areas and orders. Fault injection comes first so that
+// it covers every route of the API.
+export const coreModules: ApiModule[] = [
+  (api, ctx) => {
+    api.use("*", faultMiddleware(ctx, API_PREFIX));
+  },
+  accountRoutes,
+  profileRoutes,
+  documentRoutes,
+  areaRoutes,
+  orderRoutes,
+  dashboardRoutes,
+  mediaRoutes,
+];
 
-/** The store-staff simulator under /dev. */
-export function devRoutes(ctx: AppContext): Hono {
-  const dev = new Hono();
-  ledgerDevRoutes(dev, ctx);
-  return dev;
-}
-
-/** Serves the built web app at / with the SPA fallback to index.html. */
-export function mountWeb(_app: Hono, _webDir: string): void {}
+export { devRoutes } from "./dev";
+export { mountWeb } from "./web";
