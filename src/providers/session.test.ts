@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from "vitest";
+import { AppExceptionAccountBanned } from "../core/errors";
+import { apiHarness } from "../core/testing/apiHarness";
+import { AuthRepository } from "../services/authRepository";
+import { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
+import { SessionController } from "./sessionController";
+
+const driver = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  name: "Ayan",
+  email: "ayan@example.com",
+  status: "active",
+  is_available: true,
+  email_verified_at: "2026-01-02T10:00:00Z",
+  ...over,
+});
+
+function setup(token?: string) {
+  const h = apiHarness({ token });
+  const availability = new DriverAvailabilityProvider(h.tokenStorage, h.api);
+  const log = vi.fn();
+  const session = new SessionController(h.tokenStorage, new AuthRepository(h.api), availability, log);
+  h.api.onLoggedOut = () => void session.onAuthInterceptorLoggedOut();
+  return { ...h, availability, session, log };
+}
+
+describe("SessionController", () => {
+  it.each([
+    [{ status: "active", email_verified_at: null }, "active"],
+    [{ status: "banned" }, "banned"],
+    [{ status: "pending" }, "pendingApproval"],
+    [{ status: "" }, "pendingApproval"],
+    [{ status: "Active" }, "pendingApproval"],
+    [{ status: "pending", email_verified_at: null }, "emailNotVerified"],
+  ])("signs in a driver %o as %s and keeps the driver's facts", async (fields, state) => {
+    const t = setup();
+    t.server.on("POST", "/auth/login", { json: { data: { driver: driver(fields), token: "tok-1" } } });
+    await t.session.login("ayan@example.com", "pw");
+    expect(t.session.state).toBe(state);
+    expect(t.session.busy).toBe(false);
+    expect(await t.tokenStorage.getToken()).toBe("tok-1");
+    expect(t.store.snapshot().driver_id).toBe("7");
+    expect(t.availability.isAvailable).toBe(true);
+  });
+
+  it("moves to the banned state without storing a token when the backend refuses a banned account", async () => {
+    const t = setup();
+    t.server.on("POST", "/auth/login", {
+      status: 403,
+      json: { code: "account_banned", message: "under review" },
+    });
+    await expect(t.session.login("a@b.c", "pw")).rejects.toBeInstanceOf(AppExceptionAccountBanned);
+    expect(t.session.state).toBe("banned");
+    expect(await t.tokenStorage.getToken()).toBeNull();
+  });
+
+  it("keeps the state and stores nothing on a wrong password", async () => {
+    const t = setup();
+    t.server.on("POST", "/auth/login", { status: 401, json: { message: "Invalid credentials" } });
+    await expect(t.session.login("a@b.c", "bad")).rejects.toThrow();
+    expect(t.session.state).toBe("unauthenticated");
+    expect(t.server.count("POST", "/auth/refresh")).toBe(0);
+    expect(t.store.snapshot()).toEqual({});
+  });
+
+  it("restores a stored session at start-up", async () => {
+    const t = setup("tok-0");
+    t.server.on("GET", "/auth/me", { json: { data: { driver: driver({ is_available: false }) } } });
+    await t.session.bootstrap();
+    expect(t.session).toMatchObject({ initialized: true, state: "active" });
+    expect(t.availability.isAvailable).toBe(false);
+  });
+
+  it.each([
+    ["a server failure", { status: 500, json: { message: "boom" } }],
+    ["an answer it cannot read", { json: { data: { driver: driver({ is_available: 1 }) } } }],
+  ])("starts signed out after %s during the restore, with the stored session removed", async (_, reply) => {
+    const t = setup("tok-0");
+    await t.tokenStorage.saveDriverAvailability(true);
+    t.server.on("GET", "/auth/me", reply);
+    await t.session.bootstrap();
+    expect(t.session).toMatchObject({ initialized: true, state: "unauthenticated" });
+    expect(await t.tokenStorage.getToken()).toBeNull();
+    expect(await t.tokenStorage.getDriverAvailability()).toBeNull();
+  });
+
+  it("signs out at once and still tells the backend, with the old token", async () => {
+    const t = setup("tok-9");
+    t.server.on("GET", "/auth/me", { json: { data: { driver: driver() } } });
+    t.server.on("POST", "/auth/logout", { json: { message: "ok" } });
+    await t.session.bootstrap();
+    await t.session.logout();
+    expect(t.session.state).toBe("unauthenticated");
+    expect(await t.tokenStorage.getToken()).toBeNull();
+    await vi.waitFor(() => expect(t.server.count("POST", "/auth/logout")).toBe(1));
+    expect(t.server.last("POST", "/auth/logout")?.headers.authorization).toBe("Bearer tok-9");
+  });
+
+  it("ends the session when the client's silent refresh fails", async () => {
+    const t = setup("tok-old");
+    t.server.on("GET", "/auth/me", { json: { data: { driver: driver() } } });
+    await t.session.bootstrap();
+    t.server.on("GET", "/dashboard", { status: 401, json: {} });
+    t.server.on("POST", "/auth/refresh", { status: 401, json: {} });
+    await expect(t.api.getDashboard()).rejects.toThrow();
+    await vi.waitFor(() => expect(t.session.state).toBe("unauthenticated"));
+    expect(await t.tokenStorage.getToken()).toBeNull();
+  });
+});
+
+describe("DriverAvailabilityProvider", () => {
+  it("goes online optimistically from unknown and rolls back to offline when the switch fails", async () => {
+    const t = setup("tok");
+    t.server.on("POST", "/profile/toggle-availability", { status: 500, json: {} });
+    const seen: (boolean | null)[] = [];
+    t.availability.subscribe(() => seen.push(t.availability.isAvailable));
+    await expect(t.availability.toggle()).rejects.toThrow();
+    expect(seen).toEqual([true, false]);
+    expect(await t.tokenStorage.getDriverAvailability()).toBe(false);
+  });
+
+  it("applies what the profile reports after a successful switch", async () => {
+    const t = setup("tok");
+    await t.availability.setAvailability(true);
+    t.server.on("POST", "/profile/toggle-availability", { json: { data: { is_available: false } } });
+    t.server.on("GET", "/profile", { json: { data: { driver: { is_available: false } } } });
+    await t.availability.toggle();
+    expect(t.availability.isAvailable).toBe(false);
+  });
+
+  it.each([
+    [{ driver: { is_available: false }, stats: { is_available: true } }, false],
+    [{ driver: { is_available: 1 }, stats: { is_available: false } }, true],
+    [{ stats: { is_available: false } }, false],
+    [{ is_available: false }, false],
+    [{}, true],
+  ])("dashboard data %o leaves availability %s", async (data, expected) => {
+    const t = setup();
+    await t.availability.setAvailability(true);
+    await t.availability.syncFromDashboardData(data);
+    expect(t.availability.isAvailable).toBe(expected);
+  });
+
+  it("fails on a driver value that is not an object", async () => {
+    const t = setup();
+    await expect(t.availability.syncFromDashboardData({ driver: "x" })).rejects.toThrow(/driver/);
+  });
+});
