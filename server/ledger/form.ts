@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { readForm as readFormData } from "../core/uploads";
 import { validationFailure } from "../http";
 
 export interface FormInput {
@@ -26,20 +27,15 @@ export async function readForm(c: Context, fileField: string): Promise<FormInput
     }
     return { fields, files: [] };
   }
-  if (!/^(multipart\/form-data|application\/x-www-form-urlencoded)/i.test(type))
-    return { fields: {}, files: [] };
-  const body = await c.req.parseBody({ all: true });
+  const form = await readFormData(c);
   const fields: Record<string, string> = {};
   const files: File[] = [];
-  for (const [key, value] of Object.entries(body)) {
-    const values = Array.isArray(value) ? value : [value];
-    const isFileField = key === fileField || key === `${fileField}[]` || key.startsWith(`${fileField}[`);
-    for (const v of values) {
-      if (typeof v === "string") {
-        if (!(key in fields)) fields[key] = v;
-      } else if (isFileField && !(v.size === 0 && v.name === "")) {
-        files.push(v);
-      }
+  for (const [key, value] of form.entries()) {
+    if (typeof value === "string") {
+      if (!(key in fields)) fields[key] = value;
+    } else if (key === fileField || key === `${fileField}[]` || key.startsWith(`${fileField}[`)) {
+      // A file input left empty sends a nameless empty part.
+      if (!(value.size === 0 && value.name === "")) files.push(value);
     }
   }
   return { fields, files };

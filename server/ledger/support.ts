@@ -37,7 +37,11 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
   const { db } = ctx;
   const uploadLimit = bodyLimit({
     maxSize: MAX_FILES_PER_MESSAGE * MAX_FILE_MB * 1024 * 1024 + 1024 * 1024,
-    onError: (c) => c.json({ message: t(langOf(c), "bodyTooLarge") }, 413),
+    // A 422 rather than a 413, so that the app shows the reason like any refused field.
+    onError: (c) => {
+      const text = t(langOf(c), "bodyTooLarge");
+      return c.json({ message: text, errors: { attachments: [text] } }, 422);
+    },
   });
 
   app.get("/tickets", (c) => {
