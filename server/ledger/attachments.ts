@@ -121,10 +121,15 @@ export function saveUploads(
 // Attachment links carry a signature bound to the attachment and its owner, so that the phone's browser
 // and image views, which send no bearer token, can open them; only the owner's answers contain them,
 // and they expire.
+const keys = new WeakMap<AppContext, Buffer>();
+
 function signature(ctx: AppContext, id: number, driverId: number, expires: number): Buffer {
-  return createHmac("sha256", serverKey(ctx, "support_attachments"))
-    .update(`attachment:${id}:${driverId}:${expires}`)
-    .digest();
+  let key = keys.get(ctx);
+  if (!key) {
+    key = serverKey(ctx, "support_attachments");
+    keys.set(ctx, key);
+  }
+  return createHmac("sha256", key).update(`attachment:${id}:${driverId}:${expires}`).digest();
 }
 
 export function attachmentJson(c: Context, ctx: AppContext, row: AttachmentRow) {

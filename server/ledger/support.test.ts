@@ -148,6 +148,19 @@ describe("support tickets", () => {
     expect((await ticketOf(active, resolved)).status).toBe("open");
   });
 
+  it("tells the driver when support closes a ticket, which then takes no reply", async () => {
+    const created = await post(active, "/support/tickets", ticketForm([]));
+    const { id } = ((await created.json()) as { data: { ticket: Ticket } }).data.ticket;
+    expect((await s.dev(`/support/tickets/${id}/status`, { status: "closed" })).status).toBe(200);
+    expect(await ticketOf(active, id)).toMatchObject({ status: "closed", can_reply: false });
+    const notes = await s.json<{ data: { data: { type: string; data: { ticket_id: number } }[] } }>(
+      active,
+      "/notifications",
+    );
+    expect(notes.data.data[0]).toMatchObject({ type: "support_reply", data: { ticket_id: id } });
+    expect((await s.dev(`/support/tickets/${id}/status`, { status: "archived" })).status).toBe(422);
+  });
+
   it("marks support replies read and counts what is left", async () => {
     const count = async () =>
       (await s.json<{ data: { unread_count: number } }>(active, "/support/unread-count")).data.unread_count;
