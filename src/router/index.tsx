@@ -7,6 +7,13 @@ const AppSplashScreen = lazy(() => import("../screens/shell/AppSplashScreen"));
 const MainShell = lazy(() => import("../screens/shell/MainShell"));
 const Placeholder = lazy(() => import("../screens/PlaceholderScreen"));
 const NotFound = lazy(() => import("../screens/NotFoundScreen"));
+const LoginScreen = lazy(() => import("../screens/LoginScreen"));
+const VerifyEmailScreen = lazy(() => import("../screens/VerifyEmailScreen"));
+const PendingApprovalScreen = lazy(() => import("../screens/PendingApprovalScreen"));
+const BannedScreen = lazy(() => import("../screens/BannedScreen"));
+const ForgotPasswordScreen = lazy(() => import("../screens/ForgotPasswordScreen"));
+const ResetPasswordScreen = lazy(() => import("../screens/ResetPasswordScreen"));
+const DashboardScreen = lazy(() => import("../screens/home/DashboardScreen"));
 
 /** Routes whose screens are not built yet show a titled placeholder. */
 const placeholder = (title: string): ReactNode => <Placeholder title={title} />;
@@ -31,17 +38,17 @@ export function appRoutes(session: SessionController): RouteObject[] {
       children: [
         { path: "/", element: <Navigate to="/splash" replace /> },
         { path: "/splash", element: <AppSplashScreen /> },
-        { path: "/login", element: placeholder("Login") },
+        { path: "/login", element: <LoginScreen /> },
         { path: "/register", element: placeholder("Register") },
-        { path: "/verify-email", element: placeholder("Verify email") },
-        { path: "/pending", element: placeholder("Pending approval") },
-        { path: "/banned", element: placeholder("Account suspended") },
-        { path: "/forgot-password", element: placeholder("Forgot password") },
-        { path: "/reset-password", element: placeholder("Reset password") },
+        { path: "/verify-email", element: <VerifyEmailScreen /> },
+        { path: "/pending", element: <PendingApprovalScreen /> },
+        { path: "/banned", element: <BannedScreen /> },
+        { path: "/forgot-password", element: <ForgotPasswordScreen /> },
+        { path: "/reset-password", element: <ResetPasswordScreen /> },
         {
           element: <MainShell />,
           children: [
-            { path: "/dashboard", element: placeholder("Dashboard") },
+            { path: "/dashboard", element: <DashboardScreen /> },
             { path: "/orders", element: placeholder("Orders") },
             { path: "/earnings", element: placeholder("Earnings") },
             { path: "/profile", element: placeholder("Profile") },

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
@@ -81,7 +81,9 @@ export default function MainShell({ children }: { children?: ReactNode }) {
   return (
     <div className={styles.shell}>
       <OfflineStrip online={online} />
-      <div className={styles.body}>{children ?? <Outlet />}</div>
+      <div className={styles.body}>
+        <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
+      </div>
       <nav className={styles.bar}>
         {tabs.map((tab, i) => (
           <_ShellNavItem

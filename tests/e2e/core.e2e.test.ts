@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import { useHarness } from "./harness";
+import { revokeSessions, storeSession } from "./session";
+
+const h = useHarness();
+
+const path = (url: string) => new URL(url).pathname;
+
+describe("start-up and the route guard", () => {
+  it("lands on the login route in French on a first start", async () => {
+    const { page, context } = await h.newPage();
+    await page.goto("/");
+    await page.waitForURL(/\/login$/);
+    expect(await page.getAttribute("html", "lang")).toBe("fr");
+    expect(await page.getAttribute("html", "dir")).toBe("ltr");
+    await context.close();
+  });
+
+  it.each([
+    ["active@korvello.test", "/", "/dashboard"],
+    ["active@korvello.test", "/login", "/dashboard"],
+    ["active@korvello.test", "/orders/3", "/orders/3"],
+    ["unverified@korvello.test", "/orders/3", "/verify-email"],
+    ["pending@korvello.test", "/login", "/pending"],
+    ["banned@korvello.test", "/support", "/banned"],
+  ])("sends a stored session of %s from %s to %s", async (email, from, target) => {
+    const { page, context } = await h.newPage();
+    await storeSession(context, h.server, email);
+    await page.goto(from);
+    await page.waitForURL((u) => path(u.href) === target);
+    await context.close();
+  });
+
+  it("shows a not-found view for an unknown path", async () => {
+    const { page, context } = await h.newPage();
+    await storeSession(context, h.server, "active@korvello.test");
+    await page.goto("/no-such-page");
+    await expect(page.getByText("Page introuvable").waitFor()).resolves.toBeUndefined();
+    await context.close();
+  });
+});
+
+describe("main shell", () => {
+  it("follows the location with its tabs, and shows the unread count on Home", async () => {
+    const { page, context } = await h.newPage();
+    await storeSession(context, h.server, "active@korvello.test");
+    await page.goto("/");
+    await page.waitForURL(/\/dashboard$/);
+    const nav = page.getByRole("navigation");
+    await expect(nav.getByRole("button", { name: /Accueil/ }).getAttribute("aria-current")).resolves.toBe(
+      "page",
+    );
+    const unread = await page.request
+      .get("/dev/accounts")
+      .then(() =>
+        h.server.ctx.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM notifications n JOIN drivers d ON d.id = n.driver_id WHERE d.email = ? AND n.read_at IS NULL",
+          )
+          .get("active@korvello.test"),
+      );
+    const n = (unread as { n: number }).n;
+    expect(n).toBeGreaterThan(0);
+    await expect(page.getByTestId("unread-badge").textContent()).resolves.toBe(n >= 100 ? "99+" : String(n));
+
+    await nav.getByRole("button", { name: /Revenus/ }).click();
+    await page.waitForURL(/\/earnings$/);
+    await expect(nav.getByRole("button", { name: /Revenus/ }).getAttribute("aria-current")).resolves.toBe(
+      "page",
+    );
+    await nav.getByRole("button", { name: /Commandes/ }).click();
+    await page.waitForURL(/\/orders$/);
+    await context.close();
+  });
+
+  it("shows the red strip while the phone is offline and hides it when it is back", async () => {
+    const { page, context } = await h.newPage();
+    await storeSession(context, h.server, "active@korvello.test");
+    await page.goto("/dashboard");
+    const strip = page.getByRole("status").filter({ hasText: "Pas de connexion internet" });
+    await page.getByRole("navigation").waitFor();
+    expect(await strip.count()).toBe(0);
+    await context.setOffline(true);
+    await strip.waitFor();
+    await context.setOffline(false);
+    await strip.waitFor({ state: "detached" });
+    await context.close();
+  });
+});
+
+describe("language", () => {
+  it.each([
+    ["en", "ltr", "Home", "en"],
+    ["ar", "rtl", "الرئيسية", "ar"],
+  ] as const)("a stored %s choice rebuilds everything in that language", async (lang, dir, home, header) => {
+    const { page, context } = await h.newPage({ lang });
+    await storeSession(context, h.server, "active@korvello.test");
+    const languages: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v1/driver/")) languages.push(r.headers()["accept-language"] ?? "");
+    });
+    await page.goto("/dashboard");
+    await page.getByRole("button", { name: home }).waitFor();
+    expect(await page.getAttribute("html", "dir")).toBe(dir);
+    expect(languages.length).toBeGreaterThan(0);
+    expect(new Set(languages)).toEqual(new Set([header]));
+    await context.close();
+  });
+});
+
+describe("session end", () => {
+  it("returns to login when the backend refuses the session and the refresh fails", async () => {
+    const { page, context } = await h.newPage();
+    await storeSession(context, h.server, "noareas@korvello.test");
+    await page.goto("/dashboard");
+    await page.getByRole("navigation").waitFor();
+    revokeSessions(h.server, "noareas@korvello.test");
+    // Back in the foreground: the notifications reload and meet the refused session.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await page.waitForURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem("capacitor-storage_auth_token"))).toBeNull();
+    await context.close();
+  });
+});
