@@ -3,6 +3,7 @@ import { randomInt } from "node:crypto";
 import type { AppContext } from "../context";
 import { notifyDriver } from "../ledger/notify";
 import { type AreaRow, areaContains, distanceKm, type Point } from "./geo";
+import { prepared } from "./sql";
 
 export type Random = () => number;
 
@@ -38,11 +39,12 @@ function randomCode(rng: Random | null, length: number, alphabet: string): strin
 
 /** Inserts an order open to drivers; gives its id. `rng` makes the codes repeatable (seed). */
 export function createOrder(ctx: AppContext, input: NewOrder, rng: Random | null = null): number {
-  const store = ctx.db
-    .prepare("SELECT id, name, latitude, longitude FROM stores WHERE id = ?")
-    .get(input.storeId) as StoreRow | undefined;
+  const store = prepared(ctx, "SELECT id, name, latitude, longitude FROM stores WHERE id = ?").get(
+    input.storeId,
+  ) as StoreRow | undefined;
   if (!store) throw new Error(`no store ${input.storeId}`);
-  const prices = ctx.db.prepare(
+  const prices = prepared(
+    ctx,
     "SELECT COALESCE(price_discounted, price_regular) AS price FROM products WHERE id = ?",
   );
   const lines = input.items.map((i) => ({
@@ -54,40 +56,40 @@ export function createOrder(ctx: AppContext, input: NewOrder, rng: Random | null
   const fee = deliveryFee(km);
   const paymentFee = Math.round((subtotal + fee) * 0.02);
   const at = input.createdAt.toISOString();
-  const seq = ((ctx.db.prepare("SELECT MAX(id) AS n FROM orders").get() as { n: number | null }).n ?? 0) + 1;
+  const seq = ((prepared(ctx, "SELECT MAX(id) AS n FROM orders").get() as { n: number | null }).n ?? 0) + 1;
   const day = at.slice(2, 10).replace(/-/g, "");
   const orderNumber = `KRV-${day}-${String(seq).padStart(5, "0")}`;
   const id = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (order_number, store_id, buyer_id, status, subtotal, delivery_fee, payment_fee, total,
+    prepared(
+      ctx,
+      `INSERT INTO orders (order_number, store_id, buyer_id, status, subtotal, delivery_fee, payment_fee, total,
            delivery_code, shipment_reference, shipping_name, shipping_phone, shipping_address, shipping_city,
            shipping_latitude, shipping_longitude, distance_km, customer_note, created_at, updated_at)
          VALUES (?, ?, ?, 'available', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orderNumber,
-        store.id,
-        input.buyerId,
-        subtotal,
-        fee,
-        paymentFee,
-        subtotal + fee + paymentFee,
-        randomCode(rng, 6, "0123456789"),
-        `SHP-DJ-${randomCode(rng, 8, LETTERS)}`,
-        input.dropoff.name,
-        input.dropoff.phone,
-        input.dropoff.address,
-        input.dropoff.city,
-        input.dropoff.latitude,
-        input.dropoff.longitude,
-        km,
-        input.customerNote ?? null,
-        at,
-        at,
-      ).lastInsertRowid,
+    ).run(
+      orderNumber,
+      store.id,
+      input.buyerId,
+      subtotal,
+      fee,
+      paymentFee,
+      subtotal + fee + paymentFee,
+      randomCode(rng, 6, "0123456789"),
+      `SHP-DJ-${randomCode(rng, 8, LETTERS)}`,
+      input.dropoff.name,
+      input.dropoff.phone,
+      input.dropoff.address,
+      input.dropoff.city,
+      input.dropoff.latitude,
+      input.dropoff.longitude,
+      km,
+      input.customerNote ?? null,
+      at,
+      at,
+    ).lastInsertRowid,
   );
-  const insertItem = ctx.db.prepare(
+  const insertItem = prepared(
+    ctx,
     "INSERT INTO order_items (order_id, product_id, quantity, price) VALUES (?, ?, ?, ?)",
   );
   for (const l of lines) insertItem.run(id, l.productId, l.quantity, l.price);
@@ -121,15 +123,15 @@ export function pointNear(p: Point, minKm: number, maxKm: number, rng: Random): 
 
 /** A random buyer, destination and basket for a store. */
 export function randomOrderFor(ctx: AppContext, storeId: number, at: Date, rng: Random): NewOrder {
-  const store = ctx.db
-    .prepare("SELECT id, name, latitude, longitude FROM stores WHERE id = ?")
-    .get(storeId) as StoreRow;
-  const buyers = ctx.db.prepare("SELECT id, name, phone FROM buyers ORDER BY id").all() as {
+  const store = prepared(ctx, "SELECT id, name, latitude, longitude FROM stores WHERE id = ?").get(
+    storeId,
+  ) as StoreRow;
+  const buyers = prepared(ctx, "SELECT id, name, phone FROM buyers ORDER BY id").all() as {
     id: number;
     name: string;
     phone: string | null;
   }[];
-  const products = ctx.db.prepare("SELECT id FROM products WHERE store_id = ? ORDER BY id").all(storeId) as {
+  const products = prepared(ctx, "SELECT id FROM products WHERE store_id = ? ORDER BY id").all(storeId) as {
     id: number;
   }[];
   const buyer = buyers[Math.floor(rng() * buyers.length)];

@@ -50,8 +50,20 @@ export function png(width: number, height: number, pixel: (x: number, y: number)
   ]);
 }
 
+const scans = new Map<string, Buffer>();
+
 /** A card-like scan: a coloured band, a photo box and a few grey text lines on white. */
 export function documentScan(accent: Rgb): Buffer {
+  const key = accent.join(",");
+  let scan = scans.get(key);
+  if (!scan) {
+    scan = drawScan(accent);
+    scans.set(key, scan);
+  }
+  return scan;
+}
+
+function drawScan(accent: Rgb): Buffer {
   const w = 480;
   const h = 300;
   return png(w, h, (x, y) => {

@@ -6,6 +6,7 @@ import { setDriverAreas } from "./areas";
 import { sendCode } from "./mail";
 import { createOrder, type Random, randomOrderFor } from "./orderFactory";
 import { documentScan } from "./png";
+import { prepared } from "./sql";
 import { addDays, addMinutes, localDayStart } from "./time";
 import { storeFile } from "./uploads";
 
@@ -313,7 +314,6 @@ const DRIVERS: SeedDriver[] = [
 ];
 
 export function seedCore(ctx: AppContext): void {
-  const db = ctx.db;
   const now = ctx.now();
   const rng = seededRandom(20_261_219);
   const iso = (d: Date) => d.toISOString();
@@ -327,36 +327,35 @@ export function seedCore(ctx: AppContext): void {
           (a.polygon as LatLng[]).reduce((s, p) => s + p[1], 0) / (a.polygon as LatLng[]).length,
         ];
     return Number(
-      db
-        .prepare(
-          `INSERT INTO delivery_areas (name, name_fr, name_ar, shape, polygon_json, latitude, longitude, radius_km, created_at)
+      prepared(
+        ctx,
+        `INSERT INTO delivery_areas (name, name_fr, name_ar, shape, polygon_json, latitude, longitude, radius_km, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          a.name,
-          a.name,
-          a.name_ar,
-          a.circle ? "circle" : "polygon",
-          a.polygon ? JSON.stringify(a.polygon) : null,
-          Math.round(centre[0] * 1e6) / 1e6,
-          Math.round(centre[1] * 1e6) / 1e6,
-          a.circle?.radiusKm ?? null,
-          created,
-        ).lastInsertRowid,
+      ).run(
+        a.name,
+        a.name,
+        a.name_ar,
+        a.circle ? "circle" : "polygon",
+        a.polygon ? JSON.stringify(a.polygon) : null,
+        Math.round(centre[0] * 1e6) / 1e6,
+        Math.round(centre[1] * 1e6) / 1e6,
+        a.circle?.radiusKm ?? null,
+        created,
+      ).lastInsertRowid,
     );
   });
 
   let colour = 0;
   const storeIds = STORES.map((s) => {
     const id = Number(
-      db
-        .prepare(
-          "INSERT INTO stores (name, address, phone, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(s.name, s.address, s.phone, s.at[0], s.at[1], created).lastInsertRowid,
+      prepared(
+        ctx,
+        "INSERT INTO stores (name, address, phone, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(s.name, s.address, s.phone, s.at[0], s.at[1], created).lastInsertRowid,
     );
     for (const [name, regular, discounted] of s.products) {
-      db.prepare(
+      prepared(
+        ctx,
         "INSERT INTO products (store_id, name, price_regular, price_discounted, color, created_at) VALUES (?, ?, ?, ?, ?, ?)",
       ).run(id, name, regular, discounted ?? null, COLORS[colour++ % COLORS.length], created);
     }
@@ -369,7 +368,7 @@ export function seedCore(ctx: AppContext): void {
       .normalize("NFD")
       .replace(/[^a-z ]/g, "")
       .replace(/ /g, ".")}@example.dj`;
-    db.prepare("INSERT INTO buyers (name, phone, email, created_at) VALUES (?, ?, ?, ?)").run(
+    prepared(ctx, "INSERT INTO buyers (name, phone, email, created_at) VALUES (?, ?, ?, ?)").run(
       name,
       phone,
       email,
@@ -381,39 +380,39 @@ export function seedCore(ctx: AppContext): void {
   const driverIds: Record<string, number> = {};
   for (const d of DRIVERS) {
     driverIds[d.email] = Number(
-      db
-        .prepare(
-          `INSERT INTO drivers (name, email, password_hash, phone, address, license_number, vehicle_type,
+      prepared(
+        ctx,
+        `INSERT INTO drivers (name, email, password_hash, phone, address, license_number, vehicle_type,
              waafi_personal_account, waafi_personal_name, status, is_available, email_verified_at,
              active_deliveries_limit, approved_at, banned_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          d.name,
-          d.email,
-          passwordHash,
-          d.phone,
-          d.address,
-          d.license,
-          d.vehicle,
-          d.waafi,
-          d.waafi ? d.name : null,
-          d.status,
-          d.online ? 1 : 0,
-          d.verified ? iso(addDays(now, -200)) : null,
-          d.limit,
-          d.status === "pending" ? null : iso(addDays(now, -195)),
-          d.status === "banned" ? iso(addDays(now, -12)) : null,
-          iso(addDays(now, d.status === "pending" ? -3 : -210)),
-          iso(addDays(now, -3)),
-        ).lastInsertRowid,
+      ).run(
+        d.name,
+        d.email,
+        passwordHash,
+        d.phone,
+        d.address,
+        d.license,
+        d.vehicle,
+        d.waafi,
+        d.waafi ? d.name : null,
+        d.status,
+        d.online ? 1 : 0,
+        d.verified ? iso(addDays(now, -200)) : null,
+        d.limit,
+        d.status === "pending" ? null : iso(addDays(now, -195)),
+        d.status === "banned" ? iso(addDays(now, -12)) : null,
+        iso(addDays(now, d.status === "pending" ? -3 : -210)),
+        iso(addDays(now, -3)),
+      ).lastInsertRowid,
     );
   }
   const active = driverIds["active@korvello.test"];
   setDriverAreas(ctx, active, [areaIds[0], areaIds[1], areaIds[2]]);
 
   // Vehicles and documents.
-  const vehicle = db.prepare(
+  const vehicle = prepared(
+    ctx,
     `INSERT INTO vehicles (driver_id, vehicle_type, vehicle_make, vehicle_model, vehicle_year, license_plate,
        is_primary, review_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
   );
@@ -445,7 +444,8 @@ export function seedCore(ctx: AppContext): void {
     note: string | null = null,
   ) => {
     const path = storeFile(ctx, { bytes: documentScan(scans[type]), kind: "png" }, "documents");
-    db.prepare(
+    prepared(
+      ctx,
       `INSERT INTO driver_documents (driver_id, document_type, file_path, mime_type, status, expiry_date, admin_notes,
          reviewed_at, created_at) VALUES (?, ?, ?, 'image/png', ?, ?, ?, ?, ?)`,
     ).run(
@@ -483,7 +483,8 @@ export function seedCore(ctx: AppContext): void {
   const deliver = (id: number, driverId: number, completedAt: Date, onTime: boolean) => {
     const accepted = addMinutes(completedAt, -(onTime ? 35 + Math.floor(rng() * 20) : 75));
     const rating = rng() < 0.08 ? null : rng() < 0.7 ? 5 : rng() < 0.8 ? 4 : 3;
-    db.prepare(
+    prepared(
+      ctx,
       `UPDATE orders SET driver_id = ?, status = 'completed', accepted_at = ?, assigned_at = ?, picked_up_at = ?,
          deliver_by = ?, completed_at = ?, rating = ?, updated_at = ? WHERE id = ?`,
     ).run(
@@ -530,7 +531,8 @@ export function seedCore(ctx: AppContext): void {
   for (const [status, minutesAgo] of progress) {
     const accepted = addMinutes(now, -minutesAgo);
     const id = newOrder(inAreasStores[progress.findIndex((p) => p[0] === status)], addMinutes(accepted, -10));
-    db.prepare(
+    prepared(
+      ctx,
       `UPDATE orders SET driver_id = ?, status = ?, accepted_at = ?, deliver_by = ?,
          assigned_at = CASE WHEN ? IN ('assigned', 'picked_up', 'in_transit') THEN ? END,
          picked_up_at = CASE WHEN ? IN ('picked_up', 'in_transit') THEN ? END,
@@ -551,7 +553,8 @@ export function seedCore(ctx: AppContext): void {
     );
   }
   const cancelled = newOrder(inAreasStores[0], addDays(now, -2));
-  db.prepare(
+  prepared(
+    ctx,
     "UPDATE orders SET driver_id = ?, status = 'cancelled', accepted_at = ?, cancelled_at = ?, updated_at = ? WHERE id = ?",
   ).run(
     active,
