@@ -4,11 +4,15 @@ import { defineConfig } from "vite";
 // KORVELLO_API_BASE_URL fixes the backend at build time. The default is the driver API
 // of the reference backend on the same origin as the app.
 const apiBase = process.env.KORVELLO_API_BASE_URL ?? "/api/v1/driver";
+// KORVELLO_SUPPORT_CONTACT_URL: the store's support contact that a suspended driver opens
+// (a tel: or https: link).
+const supportContactUrl = process.env.KORVELLO_SUPPORT_CONTACT_URL || "tel:+25321000000";
 
 export default defineConfig({
   plugins: [react()],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBase),
+    __SUPPORT_CONTACT_URL__: JSON.stringify(supportContactUrl),
   },
   server: {
     port: 5173,

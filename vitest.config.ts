@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __API_BASE_URL__: JSON.stringify("/api/v1/driver"),
+    __SUPPORT_CONTACT_URL__: JSON.stringify("tel:+25321000000"),
   },
   test: {
     projects: [

@@ -2,13 +2,16 @@ import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
 import { TokenStorage } from "./core/tokenStorage";
 import type { Platform } from "./platform";
+import { BiometricProvider } from "./providers/biometricProvider";
 import { ConnectivityProvider } from "./providers/connectivityProvider";
 import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvider";
 import { LocaleProvider } from "./providers/localeProvider";
 import { NotificationsProvider } from "./providers/notificationsProvider";
 import { SessionController } from "./providers/sessionController";
 import { type AppRouter, createAppRouter } from "./router";
+import { listenForDeepLinks } from "./router/deepLinks";
 import { AuthRepository } from "./services/authRepository";
+import { BiometricService } from "./services/biometricService";
 import { NotificationsRepository } from "./services/notificationsRepository";
 import type { Services } from "./services/registry";
 
@@ -40,9 +43,16 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   const sessionController = new SessionController(tokenStorage, authRepository, driverAvailabilityProvider);
   apiClient.onLoggedOut = () => void sessionController.onAuthInterceptorLoggedOut();
   await sessionController.bootstrap();
+  const biometricProvider = new BiometricProvider(
+    tokenStorage,
+    new BiometricService(platform.biometrics, platform.preferences),
+  );
+  await biometricProvider.init();
   const connectivityProvider = new ConnectivityProvider(platform.network);
   const notificationsProvider = new NotificationsProvider(notificationsRepository);
   const router = createAppRouter(sessionController);
+  // A password-reset link opens the reset screen, at launch or while the app runs.
+  listenForDeepLinks(platform.lifecycle, router);
 
   // Back in the foreground with an active session: the notifications may have changed.
   platform.lifecycle.onResume(() => {
@@ -70,6 +80,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       localeProvider,
       driverAvailabilityProvider,
       sessionController,
+      biometricProvider,
       connectivityProvider,
       notificationsProvider,
     },

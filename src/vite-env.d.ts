@@ -2,3 +2,6 @@
 
 /** Base URL of the driver API, fixed at build time (KORVELLO_API_BASE_URL). */
 declare const __API_BASE_URL__: string;
+
+/** The store's support contact for a suspended driver, fixed at build time (KORVELLO_SUPPORT_CONTACT_URL). */
+declare const __SUPPORT_CONTACT_URL__: string;

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { ApiClient } from "../core/apiClient";
 import type { TokenStorage } from "../core/tokenStorage";
 import type { Platform } from "../platform";
+import type { BiometricProvider } from "../providers/biometricProvider";
 import type { ConnectivityProvider } from "../providers/connectivityProvider";
 import type { DriverAvailabilityProvider } from "../providers/driverAvailabilityProvider";
 import type { LocaleProvider } from "../providers/localeProvider";
@@ -20,6 +21,7 @@ export interface Services {
   localeProvider: LocaleProvider;
   driverAvailabilityProvider: DriverAvailabilityProvider;
   sessionController: SessionController;
+  biometricProvider: BiometricProvider;
   connectivityProvider: ConnectivityProvider;
   notificationsProvider: NotificationsProvider;
 }
