@@ -37,8 +37,10 @@ if (dataDir && args.has("--fresh")) {
 
 const webDir = join(root, "dist");
 const push = createSsePushHub();
+// Demo accounts share a published password, so a production start never creates them.
 const ctx = createContext({
   push,
+  seed: !production,
   config: {
     dataDir,
     simulator: !production,
@@ -57,6 +59,7 @@ const lines = [
     : "  simulator    off (production)",
   `  data         ${dataDir ?? "in memory"}`,
 ];
+if (production) lines.push("Production: no demo data is seeded and the simulator is off.");
 if (ctx.config.simulator) {
   lines.push(`Demo logins (password ${DEMO_PASSWORD}, a development seed):`);
   for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.email.padEnd(26)} ${a.description}`);
