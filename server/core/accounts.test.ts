@@ -179,6 +179,40 @@ describe("registration and codes", () => {
     expect((await login()).status).toBe(200);
   });
 
+  it("takes the registration form as the app's client builds it", async () => {
+    const picked = (id: string, name: string, bytes: Uint8Array) => ({
+      id,
+      name,
+      path: `/picked/${id}`,
+      readBytes: async () => bytes,
+    });
+    const client = new ApiClient(() => "en", new TokenStorage(new MemoryStore()), {
+      baseUrl: kit.running.apiUrl,
+    });
+    await client.register({
+      name: "Moussa Said",
+      email: "moussa@example.dj",
+      password: "secret12",
+      passwordConfirmation: "secret12",
+      phone: "+253 77 99 88 77",
+      address: "Balbala",
+      vehicleType: "motorcycle",
+      idCardFile: picked("1", "", FILES.png()),
+      idCardExpiry: "2030-06-30",
+      vehicleRegistrationFile: picked("2", "carte-grise.pdf", FILES.pdf()),
+    });
+    const stored = kit.ctx.db
+      .prepare(
+        `SELECT document_type, expiry_date FROM driver_documents
+          WHERE driver_id = (SELECT id FROM drivers WHERE email = 'moussa@example.dj') ORDER BY id`,
+      )
+      .all();
+    expect(stored).toEqual([
+      { document_type: "id_card", expiry_date: "2030-06-30" },
+      { document_type: "registration", expiry_date: null },
+    ]);
+  });
+
   it.each([
     [
       "a document whose claimed type is forged",
