@@ -18,7 +18,7 @@ export async function storeSession(
   server: RunningServer,
   email: string,
 ): Promise<string> {
-  const token = issueToken(server.ctx, driverId(server, email));
+  const { token } = issueToken(server.ctx, driverId(server, email));
   await context.addInitScript((t) => {
     if (!sessionStorage.getItem("korvello-test-seeded")) {
       localStorage.setItem("capacitor-storage_auth_token", t);

@@ -39,8 +39,8 @@ function _ShellNavItem(props: {
       <span className={styles.iconBox}>
         <Icon size={23} aria-hidden />
         {badge && (
-          <span className={styles.badge} data-testid="unread-badge" dir="ltr">
-            {badge}
+          <span className={styles.badge} data-testid="unread-badge">
+            <span dir="ltr">{badge}</span>
           </span>
         )}
       </span>
