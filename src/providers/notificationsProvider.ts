@@ -44,7 +44,11 @@ export class NotificationsProvider extends Observable {
   }
 
   async refreshUnread({ force = false } = {}): Promise<void> {
-    if (!force && this.lastUnreadRefresh !== null && this.now() - this.lastUnreadRefresh < UNREAD_THROTTLE_MS) {
+    if (
+      !force &&
+      this.lastUnreadRefresh !== null &&
+      this.now() - this.lastUnreadRefresh < UNREAD_THROTTLE_MS
+    ) {
       return;
     }
     try {
