@@ -7,6 +7,7 @@ const AppSplashScreen = lazy(() => import("../screens/shell/AppSplashScreen"));
 const MainShell = lazy(() => import("../screens/shell/MainShell"));
 const Placeholder = lazy(() => import("../screens/PlaceholderScreen"));
 const NotFound = lazy(() => import("../screens/NotFoundScreen"));
+const RegisterScreen = lazy(() => import("../screens/register/RegisterScreen"));
 const LoginScreen = lazy(() => import("../screens/LoginScreen"));
 const VerifyEmailScreen = lazy(() => import("../screens/VerifyEmailScreen"));
 const PendingApprovalScreen = lazy(() => import("../screens/PendingApprovalScreen"));
@@ -39,7 +40,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/", element: <Navigate to="/splash" replace /> },
         { path: "/splash", element: <AppSplashScreen /> },
         { path: "/login", element: <LoginScreen /> },
-        { path: "/register", element: placeholder("Register") },
+        { path: "/register", element: <RegisterScreen /> },
         { path: "/verify-email", element: <VerifyEmailScreen /> },
         { path: "/pending", element: <PendingApprovalScreen /> },
         { path: "/banned", element: <BannedScreen /> },
