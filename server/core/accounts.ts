@@ -123,12 +123,12 @@ async function readRegistration(c: Context, ctx: AppContext) {
 
   const today = localDate(ctx.now());
   const documents: RegistrationDocument[] = [];
-  for (const spec of REGISTRATION_DOCUMENTS) {
-    const field = `documents.${spec.key}`;
-    const expiryField = `documents_expiry.${spec.key}`;
-    const required = spec.required(vehicleType ?? "");
-    const value = form.get(`documents[${spec.key}]`);
-    const expiry = formText(form, `documents_expiry[${spec.key}]`) || null;
+  for (const doc of REGISTRATION_DOCUMENTS) {
+    const field = `documents.${doc.key}`;
+    const expiryField = `documents_expiry.${doc.key}`;
+    const required = doc.required(vehicleType ?? "");
+    const value = form.get(`documents[${doc.key}]`);
+    const expiry = formText(form, `documents_expiry[${doc.key}]`) || null;
     let file: CheckedFile | null = null;
     if (isPresentFile(value)) {
       const result = await inspectUpload(value, DOCUMENT_KINDS);
@@ -144,7 +144,7 @@ async function readRegistration(c: Context, ctx: AppContext) {
     } else if (expiry <= today) {
       add(expiryField, message(lang, "date_future"));
     }
-    if (file) documents.push({ type: spec.type, file, expiry });
+    if (file) documents.push({ type: doc.type, file, expiry });
   }
 
   if (Object.keys(errors).length > 0) throw validationFailure(errors);
