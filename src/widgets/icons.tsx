@@ -12,13 +12,14 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, "children"> {
 
 export type IconComponent = (props: IconProps) => ReactNode;
 
-interface BaseIconProps extends IconProps {
+export interface BaseIconProps extends IconProps {
   name: string;
   filled?: boolean;
   children: ReactNode;
 }
 
-function BaseIcon({
+/** The frame of every icon: 24 by 24, round strokes in the current colour (or filled). */
+export function BaseIcon({
   name,
   filled = false,
   children,
