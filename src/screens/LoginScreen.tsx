@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import logo from "../assets/images/logo.png";
-import { appExceptionOf } from "../core/errors";
+import { AppExceptionEmailNotVerified, appExceptionOf } from "../core/errors";
 import { type LanguageCode, type Messages, useL10n, useLanguageCode } from "../l10n";
 import { useObservable } from "../providers/observable";
 import { paths } from "../router/paths";
@@ -149,6 +149,12 @@ export default function LoginScreen() {
     } catch (error) {
       const failure = appExceptionOf(error);
       if (!failure) throw error;
+      // The route guard lets an unverified driver stay here (to sign in with another account),
+      // so this one failure opens the verification screen itself.
+      if (failure instanceof AppExceptionEmailNotVerified) {
+        if (mounted.current) navigate(paths.verifyEmail);
+        return;
+      }
       if (mounted.current) {
         setErrorMessage(loginErrorMessage(failure, localeProvider.locale));
         setFailures((n) => n + 1);

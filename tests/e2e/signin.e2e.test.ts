@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { issueToken } from "../../server/auth";
 import { useHarness } from "./harness";
-import { driverId, storeSession } from "./session";
+import { driverId } from "./session";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: useHarness sets up the file's backend and browser, it is no React hook
 const h = useHarness();
@@ -28,6 +28,22 @@ async function mailCode(page: Page, email: string, kind: "verify_email" | "reset
   const code = body.data.latest[kind];
   if (!code) throw new Error(`no ${kind} mail for ${email}`);
   return code;
+}
+
+/** A fresh session token of the demo driver. */
+const tokenOf = (email: string) => issueToken(h.server.ctx, driverId(h.server, email)).token;
+
+/** Stores a session for the driver before the app's first start (not again on reloads). */
+async function seedSession(context: BrowserContext, email: string): Promise<string> {
+  const token = tokenOf(email);
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (!sessionStorage.getItem("seeded")) localStorage.setItem(key, value);
+      sessionStorage.setItem("seeded", "1");
+    },
+    { key: `${SECURE}auth_token`, value: token },
+  );
+  return token;
 }
 
 /** A device whose fingerprint reader is enrolled, with fingerprint sign-in switched on. */
@@ -137,6 +153,7 @@ describe("password sign-in", () => {
   ] as const)("in %s: a wrong password, then the right one", async (lang, dir, button, expired) => {
     const { page, context } = await h.newPage({ lang });
     await page.goto("/login");
+    await page.getByRole("button", { name: button, exact: true }).waitFor();
     expect(await page.getAttribute("html", "dir")).toBe(dir);
     await signIn(page, "active@korvello.test", "nope", button);
     await expect(errorBox(page).textContent()).resolves.toBe(expired);
@@ -166,8 +183,11 @@ describe("account-status screens", () => {
     await signIn(page, "pending@korvello.test");
     await page.waitForURL(/\/pending$/);
     await page.getByRole("heading", { name: "En attente d'approbation" }).waitFor();
-    // The guard keeps the driver here.
-    await page.goto("/dashboard");
+    // The guard keeps the driver here, wherever the history leads.
+    await page.evaluate(() => {
+      history.pushState(null, "", "/dashboard");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
     await page.waitForURL(/\/pending$/);
     await page.getByRole("button", { name: "Se connecter" }).click();
     await page.waitForURL(/\/login$/);
@@ -184,7 +204,7 @@ describe("account-status screens", () => {
         return null;
       };
     });
-    await storeSession(context, h.server, "banned@korvello.test");
+    await seedSession(context, "banned@korvello.test");
     await page.goto("/");
     await page.waitForURL(/\/banned$/);
     await page.getByRole("button", { name: "Contacter le support" }).click();
@@ -226,15 +246,8 @@ describe("fingerprint sign-in", () => {
     const { page, context } = await h.newPage();
     // Switched on while signed in: the switch and a copy of the session token (what the
     // settings switch stores through BiometricProvider.toggle).
-    const token = issueToken(h.server.ctx, driverId(h.server, "pending@korvello.test")).token;
+    const token = await seedSession(context, "pending@korvello.test");
     await fingerprintDevice(context, token);
-    await context.addInitScript(
-      ({ key, value }) => {
-        if (!sessionStorage.getItem("seeded")) localStorage.setItem(key, value);
-        sessionStorage.setItem("seeded", "1");
-      },
-      { key: `${SECURE}auth_token`, value: token },
-    );
     await page.goto("/");
     await page.waitForURL(/\/pending$/);
     await page.getByRole("button", { name: "Se connecter" }).click();
@@ -257,8 +270,7 @@ describe("fingerprint sign-in", () => {
 
   it("an active driver's fingerprint opens the dashboard", async () => {
     const { page, context } = await h.newPage();
-    const token = issueToken(h.server.ctx, driverId(h.server, "active@korvello.test")).token;
-    await fingerprintDevice(context, token);
+    await fingerprintDevice(context, tokenOf("active@korvello.test"));
     await page.goto("/login");
     await nextFinger(page, true);
     await page.getByRole("button", { name: "Se connecter par empreinte" }).click();
@@ -277,9 +289,6 @@ describe("e-mail verification", () => {
     });
     await page.goto("/login");
     await signIn(page, email);
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: "/tmp/shots/dbg.png" });
-    console.log("URL", page.url());
     await page.waitForURL(/\/verify-email$/);
 
     await page.getByLabel("Code de vérification").fill("   ");
@@ -375,4 +384,57 @@ describe("password recovery", () => {
       await context.close();
     },
   );
+});
+
+// Screenshots for looking at by hand:
+// SHOTS_DIR=/tmp/shots npx vitest run --project e2e tests/e2e/signin.e2e.test.ts -t screenshots
+const shots = process.env.SHOTS_DIR;
+
+describe.runIf(shots)("screenshots", () => {
+  it.each(["fr", "ar", "en"] as const)("sign-in and status screens in %s", async (lang) => {
+    const shoot = (page: Page, name: string) =>
+      page.screenshot({ path: `${shots}/${name}-${lang}.png`, fullPage: true });
+    const screens = [
+      ["verify", "/verify-email", null],
+      ["forgot", "/forgot-password", null],
+      ["reset", "/reset-password?email=driver%40korvello.test", null],
+      ["pending", "/", "pending@korvello.test"],
+      ["banned", "/", "banned@korvello.test"],
+    ] as const;
+    for (const [name, path, email] of screens) {
+      const { page, context } = await h.newPage({ lang });
+      if (email) await seedSession(context, email);
+      await page.goto(path);
+      await page.locator("main").waitFor();
+      await shoot(page, name);
+      if (name === "forgot") {
+        await page.getByRole("textbox").fill("driver@korvello.test");
+        await page.getByRole("textbox").press("Enter");
+        await page.locator("[data-icon='mail-read']").waitFor();
+        await shoot(page, "forgot-sent");
+      }
+      await context.close();
+    }
+
+    const { page, context } = await h.newPage({ lang });
+    await fingerprintDevice(context);
+    await page.goto("/login");
+    await page.locator("main").waitFor();
+    await shoot(page, "login");
+    const submit = page.locator("form button[aria-busy], form > button").first();
+    await submit.click();
+    await shoot(page, "login-invalid");
+    await page.request.post("/dev/faults", {
+      data: { pattern: "/auth/login", kind: "latency", latency_ms: 1500 },
+    });
+    await page.locator("input[name=email]").fill("active@korvello.test");
+    await page.locator("input[name=password]").fill("wrong");
+    await page.locator("input[name=password]").press("Enter");
+    await page.waitForTimeout(300);
+    await shoot(page, "login-busy");
+    await errorBox(page).waitFor();
+    await shoot(page, "login-error");
+    await page.request.delete("/dev/faults");
+    await context.close();
+  });
 });

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { describe, expect, it, vi } from "vitest";
+import { AppExceptionValidation } from "../core/errors";
+import { TokenStorage } from "../core/tokenStorage";
+import { createFakePlatform } from "../platform/fakes";
+import { BiometricProvider } from "../providers/biometricProvider";
+import { BiometricService } from "../services/biometricService";
+import { type Services, ServicesProvider } from "../services/registry";
+import { SnackbarHost } from "../widgets/SnackbarHost";
+import LoginScreen from "./LoginScreen";
+
+async function renderLogin({ fingerprint = false } = {}) {
+  const platform = createFakePlatform();
+  const tokenStorage = new TokenStorage(platform.secureStore);
+  platform.biometrics.setAvailable(fingerprint);
+  await platform.preferences.set("biometric_login_enabled", "true");
+  const biometricProvider = new BiometricProvider(
+    tokenStorage,
+    new BiometricService(platform.biometrics, platform.preferences),
+  );
+  await biometricProvider.init();
+  const sessionController = {
+    login: vi.fn(async (_email: string, _password: string) => {}),
+    restoreSession: vi.fn(),
+  };
+  const services = {
+    platform,
+    tokenStorage,
+    biometricProvider,
+    sessionController,
+    localeProvider: { locale: "fr" },
+  } as unknown as Services;
+  const router = createMemoryRouter([{ path: "/login", element: <LoginScreen /> }], {
+    initialEntries: ["/login"],
+  });
+  render(
+    <ServicesProvider services={services}>
+      <RouterProvider router={router} />
+      <SnackbarHost />
+    </ServicesProvider>,
+  );
+  const email = await screen.findByLabelText("Adresse e-mail");
+  const password = screen.getByLabelText("Mot de passe");
+  const submit = screen.getByRole("button", { name: "Se connecter" });
+  return { platform, sessionController, email, password, submit };
+}
+
+describe("LoginScreen", () => {
+  it("sends the e-mail trimmed and the password as typed", async () => {
+    const { sessionController, email, password, submit } = await renderLogin();
+    fireEvent.change(email, { target: { value: "  active@korvello.test " } });
+    fireEvent.change(password, { target: { value: " Driver123! " } });
+    await act(async () => fireEvent.click(submit));
+    expect(sessionController.login).toHaveBeenCalledWith("active@korvello.test", " Driver123! ");
+  });
+
+  it("sends nothing while a field is invalid and shows the field's message", async () => {
+    const { sessionController, password, submit } = await renderLogin();
+    fireEvent.change(password, { target: { value: "x" } });
+    await act(async () => fireEvent.click(submit));
+    expect(screen.getByText("L'e-mail est requis")).toBeTruthy();
+    expect(sessionController.login).not.toHaveBeenCalled();
+  });
+
+  it("shows the first field message of a refused sign-in and keeps the entries", async () => {
+    const { sessionController, email, password, submit } = await renderLogin();
+    sessionController.login.mockRejectedValueOnce(
+      new AppExceptionValidation({ email: ["Saisissez une adresse e-mail valide.", "Autre."] }, "Global."),
+    );
+    fireEvent.change(email, { target: { value: "a@b" } });
+    fireEvent.change(password, { target: { value: "pw" } });
+    await act(async () => fireEvent.click(submit));
+    expect(screen.getByRole("alert").textContent).toBe("Saisissez une adresse e-mail valide.");
+    expect((email as HTMLInputElement).value).toBe("a@b");
+  });
+
+  it("offers the fingerprint only on a device that can check it", async () => {
+    await renderLogin({ fingerprint: false });
+    expect(screen.queryByRole("button", { name: /empreinte/ })).toBeNull();
+  });
+
+  it("asks for a password sign-in first when no biometric token is stored, without a prompt", async () => {
+    const { platform, sessionController } = await renderLogin({ fingerprint: true });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /empreinte/ })));
+    expect(
+      await screen.findByText(
+        "Veuillez d'abord vous connecter avec votre mot de passe pour activer la biométrie.",
+      ),
+    ).toBeTruthy();
+    expect(platform.biometrics.prompts).toEqual([]);
+    expect(sessionController.restoreSession).not.toHaveBeenCalled();
+  });
+});
