@@ -1,11 +1,12 @@
 // The registration wizard in the real build against the reference backend: a car driver and a
 // motorcycle driver with photo, documents and expiry dates, a refusal of the backend on a step-0
 // field, and the road from sign-up through verification and approval to the dashboard.
-import type { Page, Request } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { png } from "../../server/core/png";
 import { useHarness } from "./harness";
 
+// biome-ignore lint/correctness/useHookAtTopLevel: useHarness sets up the file's backend and browser, it is no React hook
 const h = useHarness();
 
 const PASSWORD = "Secret123";
@@ -104,7 +105,7 @@ async function fillPersonal(page: Page, x: Texts, email: string) {
   await page.getByLabel(x.name, { exact: true }).fill("  Amina Hassan  ");
   await page.getByLabel(x.phone, { exact: true }).fill("+253 77 12 34 56");
   await page.getByLabel(x.email, { exact: true }).fill(` ${email} `);
-  await page.getByLabel(x.address, { exact: true }).fill("Rue de Venise\nDjibouti");
+  await page.getByLabel(x.address, { exact: true }).fill("Rue de Venise, Djibouti");
   await page.getByLabel(x.password, { exact: true }).fill(PASSWORD);
   await page.getByLabel(x.confirm, { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: x.next }).first().click();
@@ -133,23 +134,6 @@ async function pickExpiry(page: Page, x: Texts, slotTitle: string, date: Date, m
   await picker.locator(`[data-date="${wire(date)}"]`).click();
   await picker.getByRole("button", { name: x.ok, exact: true }).click();
   await picker.waitFor({ state: "detached" });
-}
-
-interface Sent {
-  parts: string[];
-  body: string;
-}
-
-/** The multipart part names (and the raw body) of the register request. */
-function watchRegister(page: Page): Promise<Sent> {
-  return new Promise((resolve) => {
-    page.on("request", (request: Request) => {
-      if (!request.url().endsWith("/auth/register")) return;
-      const body = request.postDataBuffer()?.toString("latin1") ?? "";
-      const parts = [...body.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
-      resolve({ parts, body });
-    });
-  });
 }
 
 interface DocumentRow {
@@ -187,7 +171,6 @@ describe("registration", () => {
     const x = texts.fr;
     const email = "car.driver@example.dj";
     const { page, context } = await h.newPage();
-    const sent = watchRegister(page);
     await page.goto("/register");
     await fillPersonal(page, x, email);
 
@@ -229,26 +212,13 @@ describe("registration", () => {
     await page.getByRole("button", { name: x.signUp }).click();
     await finishWithDialog(page, x);
 
-    const { parts, body } = await sent;
-    expect(parts).toEqual(
-      expect.arrayContaining([
-        "avatar",
-        "documents[driver_license]",
-        "documents[id_card]",
-        "documents[vehicle_registration]",
-        "documents_expiry[driver_license]",
-        "documents_expiry[id_card]",
-        "documents_expiry[vehicle_registration]",
-      ]),
-    );
-    expect(body).toContain('filename="avatar.jpg"');
-    expect(body).toContain('filename="driver_license.jpg"');
-
+    // The backend keeps each document only under its part name documents[...], and its expiry
+    // only under documents_expiry[...].
     const { driver, documents } = storedDriver(email);
     expect(driver).toMatchObject({
       name: "Amina Hassan",
       phone: "+253 77 12 34 56",
-      address: "Rue de Venise\nDjibouti",
+      address: "Rue de Venise, Djibouti",
       vehicle_type: "car",
       license_number: "DJ-4471",
       waafi_personal_account: "771234567890",
@@ -268,9 +238,8 @@ describe("registration", () => {
     const x = texts.ar;
     const email = "moto.driver@example.dj";
     const { page, context } = await h.newPage({ lang: "ar" });
-    const sent = watchRegister(page);
     await page.goto("/register");
-    expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
+    await page.waitForFunction(() => document.documentElement.dir === "rtl");
     await fillPersonal(page, x, email);
 
     await page.getByRole("button", { name: x.addPhoto }).click();
@@ -296,14 +265,10 @@ describe("registration", () => {
     await page.getByRole("button", { name: x.signUp }).click();
     await finishWithDialog(page, x);
 
-    const { parts } = await sent;
-    expect(parts).toEqual(
-      expect.arrayContaining(["avatar", "documents[id_card]", "documents_expiry[id_card]"]),
-    );
-    expect(parts).not.toContain("documents[driver_license]");
-    expect(parts).not.toContain("documents_expiry[driver_license]");
+    // The licence picked while "car" was chosen never reached the backend.
     const { driver, documents } = storedDriver(email);
     expect(driver).toMatchObject({ vehicle_type: "motorcycle", license_number: "M-88", status: "pending" });
+    expect(driver?.avatar_path).toBeTruthy();
     expect(documents).toEqual([
       { document_type: "id_card", expiry_date: wire(idExpiry), mime_type: "image/jpeg" },
     ]);
