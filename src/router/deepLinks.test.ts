@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeLifecycle } from "../platform/fakes";
+import { createFakePlatform, FakeLifecycle } from "../platform/fakes";
+import { startApp } from "../startup";
 import { deepLinkLocation, listenForDeepLinks } from "./deepLinks";
 
 describe("deepLinkLocation", () => {
@@ -68,5 +69,21 @@ describe("listenForDeepLinks", () => {
     stop();
     lifecycle.emitUrlOpen("korvello://reset-password");
     expect(router.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe("start-up", () => {
+  it("opens the reset screen for the link the app was launched with", async () => {
+    const platform = createFakePlatform();
+    platform.lifecycle.launchUrl = "https://shop.example.com/reset-password?email=a%40b.test";
+    const { router, services } = await startApp(platform);
+    await vi.waitFor(() =>
+      expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(
+        "/reset-password?email=a%40b.test",
+      ),
+    );
+    expect(services.biometricProvider.available).toBe(false);
+    platform.lifecycle.emitUrlOpen("korvello://reset-password?email=c%40d.test");
+    expect(router.state.location.search).toBe("?email=c%40d.test");
   });
 });
