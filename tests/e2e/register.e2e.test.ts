@@ -178,7 +178,13 @@ describe("registration", () => {
     await page.getByRole("button", { name: x.addPhoto }).click();
     await chooseThrough(page, x.gallery, photo);
     await cropAndConfirm(page, x, "square");
-    await page.locator('[data-step="1"] img').waitFor();
+    const avatar = page.locator('[data-step="1"] [data-preview="image"]');
+    await avatar.waitFor();
+    // Dismissing the sheet later keeps the photo.
+    await page.getByRole("button", { name: x.addPhoto }).click();
+    await page.keyboard.press("Escape");
+    await page.locator("[data-pick-sheet]").waitFor({ state: "detached" });
+    expect(await avatar.count()).toBe(1);
     await page.getByRole("button", { name: x.car }).click();
     await page.getByLabel(x.license, { exact: true }).fill(" DJ-4471 ");
     const waafi = page.getByLabel(x.waafiAccount, { exact: true });
@@ -195,9 +201,19 @@ describe("registration", () => {
     await page.getByRole("button", { name: `${x.idCard}: ${x.pick}` }).click();
     await chooseThrough(page, x.chooseFile, pdf);
     await page.locator('[data-slot="id_card"] [data-preview="pdf"]').getByText("Carte-Grise.PDF").waitFor();
+    // A dismissed sheet leaves the card as it was; a second file replaces the first at once.
+    await page.getByRole("button", { name: `${x.idCard}: ${x.pick}` }).click();
+    await page.locator("[data-pick-sheet]").click({ position: { x: 20, y: 20 } });
+    await page.locator("[data-pick-sheet]").waitFor({ state: "detached" });
+    await page.locator('[data-slot="id_card"] [data-preview="pdf"]').waitFor();
+    const registration = page.locator('[data-slot="vehicle_registration"]');
+    await page.getByRole("button", { name: `${x.registration}: ${x.pick}` }).click();
+    await chooseThrough(page, x.chooseFile, { ...pdf, name: "first.pdf" });
+    await registration.getByText("first.pdf").waitFor();
     await page.getByRole("button", { name: `${x.registration}: ${x.pick}` }).click();
     await chooseThrough(page, x.chooseFile, { ...photo, name: "registration.png" });
-    await page.locator('[data-slot="vehicle_registration"] [data-preview="image"]').waitFor();
+    await registration.locator('[data-preview="image"]').waitFor();
+    expect(await registration.getByText("first.pdf").count()).toBe(0);
 
     const licenceExpiry = expiryIn();
     const idExpiry = expiryIn(1);
