@@ -108,6 +108,36 @@ describe("language", () => {
   });
 });
 
+describe("switching the language", () => {
+  it("rebuilds the screen at once and the next request carries the new language", async () => {
+    const { page, context } = await h.newPage();
+    const languages: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v1/driver/")) languages.push(r.headers()["accept-language"] ?? "");
+    });
+    await page.goto("/login");
+    const choose = async (label: RegExp) => {
+      await page.getByRole("button", { name: "Langue / Language / لغة" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: label }).click();
+    };
+
+    await choose(/English/);
+    await page.getByRole("heading", { name: "Sign in to your account" }).waitFor();
+    await choose(/العربية/);
+    await page.getByRole("heading", { name: "تسجيل الدخول إلى حسابك" }).waitFor();
+    expect(await page.getAttribute("html", "dir")).toBe("rtl");
+
+    await page.getByLabel("البريد الإلكتروني").fill("active@korvello.test");
+    await page.getByLabel("كلمة المرور", { exact: true }).fill("Driver123!");
+    await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByRole("button", { name: "الرئيسية" }).waitFor();
+    expect(languages.length).toBeGreaterThan(0);
+    expect(new Set(languages)).toEqual(new Set(["ar"]));
+    await context.close();
+  });
+});
+
 describe("session end", () => {
   it("returns to login when the backend refuses the session and the refresh fails", async () => {
     const { page, context } = await h.newPage();
