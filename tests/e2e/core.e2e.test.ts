@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { useHarness } from "./harness";
+import { setupHarness } from "./harness";
 import { revokeSessions, storeSession } from "./session";
 
-const h = useHarness();
+const h = setupHarness();
 
 const path = (url: string) => new URL(url).pathname;
 

@@ -16,7 +16,7 @@ export interface Harness {
 }
 
 /** Starts one backend and one browser for the test file; both end with it. */
-export function useHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
+export function setupHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
   const h = {} as Harness;
   beforeAll(async () => {
     h.server = await startTestServer({ webDir: join(root, "dist"), tokenTtlSeconds: opts.tokenTtlSeconds });
@@ -62,3 +62,6 @@ export function useHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
   });
   return h;
 }
+
+/** @deprecated the old name of `setupHarness`. */
+export const useHarness = setupHarness;

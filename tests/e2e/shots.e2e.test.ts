@@ -1,11 +1,11 @@
 // Screenshots of the shell and splash in each language, for looking at by hand
 // (SHOTS_DIR=/tmp/shots npx vitest run --project e2e tests/e2e/shots.e2e.test.ts).
 import { describe, it } from "vitest";
-import { useHarness } from "./harness";
+import { setupHarness } from "./harness";
 import { storeSession } from "./session";
 
 const dir = process.env.SHOTS_DIR;
-const h = useHarness();
+const h = setupHarness();
 
 describe.runIf(dir)("screenshots", () => {
   it.each(["fr", "en", "ar"] as const)("shell and splash in %s", async (lang) => {

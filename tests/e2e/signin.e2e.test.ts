@@ -3,11 +3,11 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { issueToken } from "../../server/auth";
-import { useHarness } from "./harness";
+import { setupHarness } from "./harness";
 import { driverId } from "./session";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: useHarness sets up the file's backend and browser, it is no React hook
-const h = useHarness();
+// biome-ignore lint/correctness/useHookAtTopLevel: setupHarness sets up the file's backend and browser, it is no React hook
+const h = setupHarness();
 
 const PASSWORD = "Driver123!";
 const pathOf = (url: URL) => url.pathname;
