@@ -4,10 +4,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { png } from "../../server/core/png";
-import { useHarness } from "./harness";
+import { setupHarness } from "./harness";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: useHarness sets up the file's backend and browser, it is no React hook
-const h = useHarness();
+const h = setupHarness();
 
 const PASSWORD = "Secret123";
 

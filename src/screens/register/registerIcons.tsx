@@ -1,46 +1,6 @@
 // The symbols of the registration screens, drawn on a 24 by 24 grid with round strokes like the
 // shared icons.
-import type { ReactNode } from "react";
-import type { IconProps } from "../../widgets/icons";
-import iconStyles from "../../widgets/icons.module.css";
-
-function Icon({
-  name,
-  filled = false,
-  children,
-  size = 24,
-  title,
-  mirrorInRtl = false,
-  className,
-  strokeWidth,
-  ...rest
-}: IconProps & { name: string; filled?: boolean; children: ReactNode }) {
-  const classes = [iconStyles.icon, mirrorInRtl ? iconStyles.mirror : "", className ?? ""]
-    .filter(Boolean)
-    .join(" ");
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={filled ? "currentColor" : "none"}
-      stroke={filled ? "none" : "currentColor"}
-      strokeWidth={strokeWidth ?? 2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={classes}
-      data-icon={name}
-      role={title ? "img" : undefined}
-      aria-hidden={title ? undefined : true}
-      focusable="false"
-      {...rest}
-    >
-      {title ? <title>{title}</title> : null}
-      {children}
-    </svg>
-  );
-}
+import { BaseIcon as Icon, type IconProps } from "../../widgets/icons";
 
 export function ArrowBackIcon(props: IconProps) {
   return (
