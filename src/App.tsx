@@ -1,6 +1,5 @@
-import { RouterProvider } from "react-router";
 import { LocaleContext } from "./l10n";
-import type { AppRouter } from "./router";
+import { type AppRouter, AppRouterView } from "./router";
 import { type Services, ServicesProvider } from "./services/registry";
 import { SnackbarHost } from "./widgets/SnackbarHost";
 
@@ -9,7 +8,7 @@ export function MyApp({ services, router }: { services: Services; router: AppRou
   return (
     <ServicesProvider services={services}>
       <LocaleContext.Provider value={services.localeProvider}>
-        <RouterProvider router={router} />
+        <AppRouterView router={router} />
         <SnackbarHost />
       </LocaleContext.Provider>
     </ServicesProvider>

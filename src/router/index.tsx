@@ -1,5 +1,15 @@
-import { lazy, type ReactNode, Suspense } from "react";
-import { createBrowserRouter, Navigate, Outlet, type RouteObject, useLocation } from "react-router";
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useMemo } from "react";
+import {
+  BrowserRouter,
+  Navigate,
+  type NavigateFunction,
+  type NavigateOptions,
+  Outlet,
+  type RouteObject,
+  useLocation,
+  useNavigate,
+  useRoutes,
+} from "react-router";
 import { type SessionController, useSession } from "../providers/sessionController";
 import { guardRedirect } from "./guard";
 
@@ -75,9 +85,57 @@ export function appRoutes(session: SessionController): RouteObject[] {
   ];
 }
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+/**
+ * The app's one router: the route table behind the session guard, in the browser's history.
+ * Code outside the views (deep links, the back button, notification taps) navigates through it;
+ * a navigation asked for before the first draw waits for it.
+ */
+export class AppRouter {
+  private navigateFn: NavigateFunction | null = null;
+  private pending: (() => void)[] = [];
 
-/** The app's one router: the route table behind the session guard. */
+  constructor(readonly session: SessionController) {}
+
+  /** The location shown now. */
+  get state(): { location: { pathname: string; search: string } } {
+    return { location: { pathname: window.location.pathname, search: window.location.search } };
+  }
+
+  navigate(to: string | number, options?: NavigateOptions): void {
+    const go = () => {
+      const navigate = this.navigateFn as NavigateFunction;
+      if (typeof to === "number") void navigate(to);
+      else void navigate(to, options);
+    };
+    if (this.navigateFn) go();
+    else this.pending.push(go);
+  }
+
+  /** Called by the view once it is drawn. */
+  _attach(navigate: NavigateFunction): void {
+    this.navigateFn = navigate;
+    const pending = this.pending;
+    this.pending = [];
+    for (const go of pending) go();
+  }
+}
+
+function RoutesView({ router }: { router: AppRouter }) {
+  const navigate = useNavigate();
+  useLayoutEffect(() => router._attach(navigate), [router, navigate]);
+  const routes = useMemo(() => appRoutes(router.session), [router]);
+  return useRoutes(routes);
+}
+
+/** Draws the current route of the app's router. */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  return (
+    <BrowserRouter>
+      <RoutesView router={router} />
+    </BrowserRouter>
+  );
+}
+
 export function createAppRouter(session: SessionController): AppRouter {
-  return createBrowserRouter(appRoutes(session));
+  return new AppRouter(session);
 }

@@ -62,6 +62,3 @@ export function setupHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
   });
   return h;
 }
-
-/** @deprecated the old name of `setupHarness`. */
-export const useHarness = setupHarness;
