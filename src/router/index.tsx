@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useLayoutEffect, useMemo } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
 import {
   BrowserRouter,
   Navigate,
@@ -122,7 +122,8 @@ export class AppRouter {
 
 function RoutesView({ router }: { router: AppRouter }) {
   const navigate = useNavigate();
-  useLayoutEffect(() => router._attach(navigate), [router, navigate]);
+  // After the first draw's own redirects, so a link that opened the app has the last word.
+  useEffect(() => router._attach(navigate), [router, navigate]);
   const routes = useMemo(() => appRoutes(router.session), [router]);
   return useRoutes(routes);
 }

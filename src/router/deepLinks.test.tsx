@@ -1,4 +1,6 @@
+import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { MyApp } from "../App";
 import { createFakePlatform, FakeLifecycle } from "../platform/fakes";
 import { startApp } from "../startup";
 import { deepLinkLocation, listenForDeepLinks } from "./deepLinks";
@@ -77,6 +79,7 @@ describe("start-up", () => {
     const platform = createFakePlatform();
     platform.lifecycle.launchUrl = "https://shop.example.com/reset-password?email=a%40b.test";
     const { router, services } = await startApp(platform);
+    render(<MyApp services={services} router={router} />);
     await vi.waitFor(() =>
       expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(
         "/reset-password?email=a%40b.test",
@@ -84,6 +87,6 @@ describe("start-up", () => {
     );
     expect(services.biometricProvider.available).toBe(false);
     platform.lifecycle.emitUrlOpen("korvello://reset-password?email=c%40d.test");
-    expect(router.state.location.search).toBe("?email=c%40d.test");
+    await vi.waitFor(() => expect(router.state.location.search).toBe("?email=c%40d.test"));
   });
 });
