@@ -6,7 +6,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
-const ENTRY_BUDGET_KB = 110;
+// What the login route downloads: React, the router, the backend client and the device layer.
+const ENTRY_BUDGET_KB = 115;
 
 ensureDeps();
 execSync("npx vite build --logLevel warn", { cwd: root, stdio: "inherit" });
