@@ -117,7 +117,8 @@ export const ar: Messages = {
   registerUnexpected: "حدث خطأ غير متوقع.",
   registerAlmostDone: "خطوة أخيرة",
   registerConfirm: "تأكيد",
-  registerAlmostDoneMail: "أرسلنا رابط تأكيد إلى بريدك الإلكتروني المسجّل. افتح الرسالة واضغط الرابط لتفعيل حسابك.",
+  registerAlmostDoneMail:
+    "أرسلنا رابط تأكيد إلى بريدك الإلكتروني المسجّل. افتح الرسالة واضغط الرابط لتفعيل حسابك.",
   registerAlmostDoneReview: "سنراجع طلبك خلال نحو 48 ساعة، وسنُعلمك فور الموافقة على حساب السائق.",
   registerCamera: "الكاميرا",
   registerGallery: "المعرض",

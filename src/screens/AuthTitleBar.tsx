@@ -1,8 +1,8 @@
 import { useNavigate } from "react-router";
 import { useL10n } from "../l10n";
 import { paths } from "../router/paths";
+import { ArrowBackIcon } from "../widgets/icons";
 import styles from "./AuthScreens.module.css";
-import { ArrowBackIcon } from "./authIcons";
 
 /**
  * Closes a screen that was pushed on top of another: back to the screen below, or to the

@@ -5,9 +5,10 @@ import { useServices } from "../services/registry";
 import { AppSnackbar } from "../widgets/AppSnackbar";
 import { AppTextField } from "../widgets/AppTextField";
 import { GradientButton } from "../widgets/GradientButton";
+import { MailIcon } from "../widgets/icons";
 import styles from "./AuthScreens.module.css";
 import { AuthTitleBar, useCloseScreen } from "./AuthTitleBar";
-import { LockResetIcon, MailIcon, MailReadIcon } from "./authIcons";
+import { LockResetIcon, MailReadIcon } from "./authIcons";
 import { useMounted } from "./useMounted";
 
 /** Asks the backend to mail a password-reset code. */

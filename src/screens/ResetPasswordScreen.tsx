@@ -7,9 +7,10 @@ import { useServices } from "../services/registry";
 import { AppSnackbar } from "../widgets/AppSnackbar";
 import { AppTextField } from "../widgets/AppTextField";
 import { GradientButton } from "../widgets/GradientButton";
+import { LockIcon, MailIcon } from "../widgets/icons";
 import styles from "./AuthScreens.module.css";
 import { AuthTitleBar } from "./AuthTitleBar";
-import { KeyIcon, LockIcon, MailIcon } from "./authIcons";
+import { KeyIcon } from "./authIcons";
 import { useMounted } from "./useMounted";
 
 /** Sets a new password with the code of the reset mail; `email` pre-fills the e-mail field. */

@@ -7,9 +7,10 @@ import { useServices } from "../services/registry";
 import { AppSnackbar } from "../widgets/AppSnackbar";
 import { AppTextField } from "../widgets/AppTextField";
 import { GradientButton } from "../widgets/GradientButton";
+import { MailIcon } from "../widgets/icons";
 import { Spinner } from "../widgets/Spinner";
 import styles from "./AuthScreens.module.css";
-import { KeyIcon, MailIcon, MailUnreadIcon } from "./authIcons";
+import { KeyIcon, MailUnreadIcon } from "./authIcons";
 import { useMounted } from "./useMounted";
 
 /** Confirms the e-mail address with the mailed code, and sends the mail again on request. */

@@ -2,27 +2,6 @@
 // (24 by 24, round strokes in the current colour).
 import { BaseIcon as Icon, type IconProps } from "../widgets/icons";
 
-/** An envelope (e-mail fields). */
-export function MailIcon(props: IconProps) {
-  return (
-    <Icon name="mail" {...props}>
-      <rect x="3" y="5" width="18" height="14" rx="2.5" />
-      <path d="m3.8 7 8.2 6 8.2-6" />
-    </Icon>
-  );
-}
-
-/** A padlock (password fields). */
-export function LockIcon(props: IconProps) {
-  return (
-    <Icon name="lock" {...props}>
-      <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-      <path d="M12 15v1.5" />
-    </Icon>
-  );
-}
-
 /** A key (code fields). */
 export function KeyIcon(props: IconProps) {
   return (
@@ -138,16 +117,6 @@ export function LogoutIcon(props: IconProps) {
       <path d="M10 3.5H6.5A2.5 2.5 0 0 0 4 6v12a2.5 2.5 0 0 0 2.5 2.5H10" />
       <path d="M9.5 12H20" />
       <path d="m16 8 4 4-4 4" />
-    </Icon>
-  );
-}
-
-/** An arrow to the start of the line (back in a title bar). */
-export function ArrowBackIcon(props: IconProps) {
-  return (
-    <Icon name="arrow-back" mirrorInRtl {...props}>
-      <path d="M20 12H4.5" />
-      <path d="m10.5 6-6 6 6 6" />
     </Icon>
   );
 }

@@ -257,3 +257,34 @@ export function InboxIcon(props: IconProps) {
     </BaseIcon>
   );
 }
+
+/** An envelope (e-mail fields). */
+export function MailIcon(props: IconProps) {
+  return (
+    <BaseIcon name="mail" {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2.5" />
+      <path d="m3.8 7 8.2 6 8.2-6" />
+    </BaseIcon>
+  );
+}
+
+/** A padlock (password fields). */
+export function LockIcon(props: IconProps) {
+  return (
+    <BaseIcon name="lock" {...props}>
+      <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+      <path d="M12 15v1.5" />
+    </BaseIcon>
+  );
+}
+
+/** An arrow to the start of the line (back in a title bar). */
+export function ArrowBackIcon(props: IconProps) {
+  return (
+    <BaseIcon name="arrow-back" mirrorInRtl {...props}>
+      <path d="M20 12H4.5" />
+      <path d="m10.5 6-6 6 6 6" />
+    </BaseIcon>
+  );
+}

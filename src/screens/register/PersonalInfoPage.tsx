@@ -3,8 +3,9 @@ import type { Messages } from "../../l10n";
 import { AppForm, type FormController } from "../../widgets/AppForm";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
+import { LockIcon, MailIcon } from "../../widgets/icons";
 import styles from "./RegisterScreen.module.css";
-import { ArrowForwardIcon, LocationIcon, LockIcon, MailIcon, PersonIcon, PhoneIcon } from "./registerIcons";
+import { ArrowForwardIcon, LocationIcon, PersonIcon, PhoneIcon } from "./registerIcons";
 import { type _RegisterScreenState, fieldRules, firstServerError } from "./registerRules";
 
 /** The keyboard's "done" key: close the keyboard. */

@@ -2,15 +2,6 @@
 // shared icons.
 import { BaseIcon as Icon, type IconProps } from "../../widgets/icons";
 
-export function ArrowBackIcon(props: IconProps) {
-  return (
-    <Icon name="arrow-back" mirrorInRtl {...props}>
-      <path d="M19 12H5" />
-      <path d="m11 6-6 6 6 6" />
-    </Icon>
-  );
-}
-
 export function ArrowForwardIcon(props: IconProps) {
   return (
     <Icon name="arrow-forward" mirrorInRtl {...props}>
@@ -37,15 +28,6 @@ export function PhoneIcon(props: IconProps) {
   );
 }
 
-export function MailIcon(props: IconProps) {
-  return (
-    <Icon name="mail" {...props}>
-      <rect x="3" y="5" width="18" height="14" rx="2.5" />
-      <path d="m4 7 8 6 8-6" />
-    </Icon>
-  );
-}
-
 /** An envelope with a check: a confirmation mail was sent. */
 export function MailCheckIcon(props: IconProps) {
   return (
@@ -62,16 +44,6 @@ export function LocationIcon(props: IconProps) {
     <Icon name="location" {...props}>
       <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11Z" />
       <circle cx="12" cy="10" r="2.4" />
-    </Icon>
-  );
-}
-
-export function LockIcon(props: IconProps) {
-  return (
-    <Icon name="lock" {...props}>
-      <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-      <path d="M12 14.5v2" />
     </Icon>
   );
 }
