@@ -6,7 +6,6 @@ import { issueToken } from "../../server/auth";
 import { setupHarness } from "./harness";
 import { driverId } from "./session";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: setupHarness sets up the file's backend and browser, it is no React hook
 const h = setupHarness();
 
 const PASSWORD = "Driver123!";
