@@ -40,14 +40,14 @@ describe("HttpClient requests", () => {
     expect(sent.query).toEqual({ page: "1", per_page: "20" });
   });
 
-  it("sends JSON bodies as JSON and no content type without a body", async () => {
+  it("sends JSON bodies as JSON, and no body at all for a request without one", async () => {
     const server = new FakeServer().on("POST", /.*/, { status: 204 });
     const http = client(server);
     await http.post("/a", { amount: 12.5, account_details: { bank_name: "X" } });
     await http.post("/b");
     expect(server.requests[0].headers["content-type"]).toBe("application/json");
     expect(server.requests[0].json).toEqual({ amount: 12.5, account_details: { bank_name: "X" } });
-    expect(server.requests[1].headers["content-type"]).toBeUndefined();
+    expect(server.requests[1].headers["content-type"]).toBe("application/json");
     expect(server.requests[1].text).toBeUndefined();
   });
 

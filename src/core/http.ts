@@ -291,10 +291,8 @@ export class HttpClient {
   private encodeBody(request: HttpRequest, headers: Record<string, string>): BodyInit | undefined {
     const { data } = request;
     const multipart = isMultipartType(headers["content-type"]);
-    if (data === undefined || data === null) {
-      delete headers["content-type"];
-      return undefined;
-    }
+    // A request without a body keeps the default headers as they are.
+    if (data === undefined || data === null) return undefined;
     if (data instanceof MultipartForm || (multipart && isJsonObject(data))) {
       // fetch writes the multipart content type with its boundary itself
       delete headers["content-type"];
