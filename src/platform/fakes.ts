@@ -90,8 +90,12 @@ export class FakeLifecycle implements AppLifecycle {
 
 export class FakeStatusBar implements StatusBarStyler {
   applied = 0;
+  lightIcons = false;
   async applyAppStyle() {
     this.applied += 1;
+  }
+  async setLightIcons(light: boolean) {
+    this.lightIcons = light;
   }
 }
 

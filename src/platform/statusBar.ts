@@ -10,6 +10,8 @@ export interface StatusBarStyler {
    * the bar's colour and overlay themselves) is skipped.
    */
   applyAppStyle(): Promise<void>;
+  /** Light (white) icons over a dark or coloured screen top, or back to the app's dark icons. */
+  setLightIcons(light: boolean): Promise<void>;
 }
 
 export function createStatusBarStyler(): StatusBarStyler {
@@ -29,6 +31,11 @@ export function createStatusBarStyler(): StatusBarStyler {
           // Not offered on this system version; the others still apply.
         }
       }
+    },
+    async setLightIcons(light) {
+      if (!Capacitor.isPluginAvailable("StatusBar")) return;
+      // Style.Dark means light text and icons for a dark background.
+      await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => {});
     },
   };
 }

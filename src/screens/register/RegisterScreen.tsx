@@ -63,6 +63,12 @@ export default function RegisterScreen() {
     };
   }, []);
 
+  // The screen lies on the brand gradient: light status-bar icons while it is shown.
+  useEffect(() => {
+    void platform.statusBar.setLightIcons(true);
+    return () => void platform.statusBar.setLightIcons(false);
+  }, [platform]);
+
   const update = useCallback((change: Partial<_RegisterScreenState>) => {
     setState((current) => ({ ...current, ...change }));
   }, []);
