@@ -37,8 +37,9 @@ let failed = 0;
 if (existsSync(report)) {
   const r = JSON.parse(readFileSync(report, "utf8"));
   passed += r.numPassedTests ?? 0;
-  // A file that fails to load has no failed test of its own; count it once.
-  failed += Math.max(r.numFailedTests ?? 0, r.numFailedTestSuites ?? 0);
+  failed += r.numFailedTests ?? 0;
+  // A file that fails to load has no failed test of its own: count its failed suites instead.
+  if (failed === 0) failed += r.numFailedTestSuites ?? 0;
 }
 if (!ok && failed === 0) failed = 1;
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
