@@ -28,4 +28,59 @@ for (const { svg, out, size, width = size, height = size, type } of outputs) {
   });
   console.log(`wrote ${out}`);
 }
+// The Android launcher icons and the launch splash, from the same drawings.
+const res = join(root, "android", "app", "src", "main", "res");
+const icon = readFileSync(join(root, "art", "app-icon.svg"), "utf8");
+const mark = readFileSync(join(root, "art", "app-mark.svg"), "utf8");
+const fill = (markup) => markup.replace(/<svg /, '<svg style="width:100%;height:100%;display:block" ');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+async function shoot(html, width, height, path) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<style>html,body{margin:0;width:100%;height:100%;background:transparent}</style>${html}`,
+  );
+  await page.screenshot({ path, type: "png", omitBackground: true });
+}
+for (const [density, scale] of Object.entries(densities)) {
+  const dir = join(res, `mipmap-${density}`);
+  const side = 48 * scale;
+  await shoot(
+    `<div style="width:100%;height:100%;border-radius:18%;overflow:hidden">${fill(icon)}</div>`,
+    side,
+    side,
+    join(dir, "ic_launcher.png"),
+  );
+  await shoot(
+    `<div style="width:100%;height:100%;border-radius:50%;overflow:hidden">${fill(icon)}</div>`,
+    side,
+    side,
+    join(dir, "ic_launcher_round.png"),
+  );
+  await shoot(fill(mark), 108 * scale, 108 * scale, join(dir, "ic_launcher_foreground.png"));
+}
+const splashes = [
+  ["drawable", 480, 320],
+  ...Object.entries({
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  }).flatMap(([d, [w, h]]) => [
+    [`drawable-port-${d}`, w, h],
+    [`drawable-land-${d}`, h, w],
+  ]),
+];
+for (const [folder, width, height] of splashes) {
+  const tile = Math.round(Math.min(width, height) * 0.36);
+  await shoot(
+    `<div style="width:100%;height:100%;display:flex;align-items:center;justify-content:center;background:linear-gradient(#e07864,#d76a56,#c45a48)">
+      <div style="width:${tile}px;height:${tile}px;box-sizing:border-box;padding:${tile * 0.15}px;border-radius:${tile * 0.29}px;background:#fff">
+        <div style="width:100%;height:100%;border-radius:${tile * 0.16}px;overflow:hidden">${fill(icon)}</div></div></div>`,
+    width,
+    height,
+    join(res, folder, "splash.png"),
+  );
+}
+console.log("wrote the Android icons and splash");
 await browser.close();
