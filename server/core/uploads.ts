@@ -9,7 +9,7 @@ import type { AppContext } from "../context";
 import { validationFailure } from "../http";
 import { langOf, type MessageKey, message } from "./i18n";
 
-export type FileKind = "jpeg" | "png" | "pdf" | "webp";
+export type FileKind = "jpeg" | "png" | "pdf" | "webp" | "doc" | "docx";
 
 /** Largest accepted file. */
 export const MAX_FILE_BYTES = 8 * 1024 * 1024;
@@ -24,9 +24,50 @@ const MIME: Record<FileKind, string> = {
   png: "image/png",
   pdf: "application/pdf",
   webp: "image/webp",
+  doc: "application/msword",
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
 };
-const EXTENSION: Record<FileKind, string> = { jpeg: "jpg", png: "png", pdf: "pdf", webp: "webp" };
-const KIND_OF_EXTENSION: Record<string, FileKind> = { jpg: "jpeg", png: "png", pdf: "pdf", webp: "webp" };
+const EXTENSION: Record<FileKind, string> = {
+  jpeg: "jpg",
+  png: "png",
+  pdf: "pdf",
+  webp: "webp",
+  doc: "doc",
+  docx: "docx",
+};
+const KIND_OF_EXTENSION: Record<string, FileKind> = {
+  jpg: "jpeg",
+  png: "png",
+  pdf: "pdf",
+  webp: "webp",
+  doc: "doc",
+  docx: "docx",
+};
+
+const COMPOUND_FILE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+/** The name of a Word 97-2003 document's main stream, as a compound file's directory spells it. */
+const WORD_STREAM = Buffer.from("WordDocument", "utf16le");
+
+/** The entry names of a ZIP archive, read from its central directory; null when there is none to read. */
+function zipEntryNames(bytes: Uint8Array): string[] | null {
+  const view = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // The end record closes the file, followed only by its comment (at most 65535 bytes).
+  for (let end = view.length - 22; end >= Math.max(0, view.length - 22 - 0xffff); end--) {
+    if (view.readUInt32LE(end) !== 0x06054b50) continue;
+    const names: string[] = [];
+    let at = view.readUInt32LE(end + 16);
+    for (let i = view.readUInt16LE(end + 10); i > 0; i--) {
+      if (at + 46 > view.length || view.readUInt32LE(at) !== 0x02014b50) return null;
+      const nameLength = view.readUInt16LE(at + 28);
+      const next = at + 46 + nameLength + view.readUInt16LE(at + 30) + view.readUInt16LE(at + 32);
+      if (next > view.length) return null;
+      names.push(view.toString("utf8", at + 46, at + 46 + nameLength));
+      at = next;
+    }
+    return names;
+  }
+  return null;
+}
 
 /** Recognises a file by its first bytes; the content type claimed by the client is never trusted. */
 export function sniffFileKind(bytes: Uint8Array): FileKind | null {
@@ -35,6 +76,16 @@ export function sniffFileKind(bytes: Uint8Array): FileKind | null {
   if (bytes.length >= 8 && at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return "png";
   if (bytes.length >= 5 && at(0, 0x25, 0x50, 0x44, 0x46, 0x2d)) return "pdf";
   if (bytes.length >= 12 && at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return "webp";
+  if (bytes.length >= 512 && at(0, ...COMPOUND_FILE)) {
+    const view = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return view.includes(WORD_STREAM, 512) ? "doc" : null;
+  }
+  if (bytes.length >= 22 && at(0, 0x50, 0x4b, 0x03, 0x04)) {
+    // A Word package: an Open Packaging archive whose parts lie under word/.
+    const names = zipEntryNames(bytes);
+    const word = names?.includes("[Content_Types].xml") && names.some((n) => n.startsWith("word/"));
+    return word ? "docx" : null;
+  }
   return null;
 }
 
@@ -131,7 +182,7 @@ export function disposeUploads(ctx: AppContext): void {
 /** The absolute path of a stored file; refuses anything that would leave the uploads folder. */
 export function storedFilePath(ctx: AppContext, relPath: string): string {
   const root = uploadsRoot(ctx);
-  if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*\/[a-f0-9]{32}\.(jpg|png|pdf|webp)$/.test(relPath)) {
+  if (!/^[a-z0-9_-]+(\/[a-z0-9_-]+)*\/[a-f0-9]{32}\.(jpg|png|pdf|webp|doc|docx)$/.test(relPath)) {
     throw new Error(`not a stored file path: ${relPath}`);
   }
   const full = normalize(join(root, relPath));

@@ -19,10 +19,23 @@ import { apiUrl } from "./payoutJson";
 export const MAX_FILES_PER_MESSAGE = 5;
 export const MAX_FILE_MB = 8;
 const MAX_FILE_BYTES = MAX_FILE_MB * 1024 * 1024;
-const KINDS: readonly FileKind[] = ["jpeg", "png", "pdf"];
+/** The kinds the app's file pickers offer for support messages: pictures, PDFs and Word documents. */
+const KINDS: readonly FileKind[] = ["jpeg", "png", "pdf", "doc", "docx"];
 /** File name extensions that may name a file of each kind. */
-const NAMES: Partial<Record<FileKind, string[]>> = { jpeg: ["jpg", "jpeg"], png: ["png"], pdf: ["pdf"] };
-const EXTENSIONS: Partial<Record<FileKind, string>> = { jpeg: "jpg", png: "png", pdf: "pdf" };
+const NAMES: Partial<Record<FileKind, string[]>> = {
+  jpeg: ["jpg", "jpeg"],
+  png: ["png"],
+  pdf: ["pdf"],
+  doc: ["doc"],
+  docx: ["docx"],
+};
+const EXTENSIONS: Partial<Record<FileKind, string>> = {
+  jpeg: "jpg",
+  png: "png",
+  pdf: "pdf",
+  doc: "doc",
+  docx: "docx",
+};
 /** How long an attachment link stays valid. */
 const LINK_TTL_SECONDS = 6 * 3600;
 
@@ -78,9 +91,11 @@ export async function checkUploads(c: Context, files: File[], lang: Lang): Promi
     const problem =
       typeof result === "string" ? result : nameFitsKind(file.name, result.kind) ? null : "file_type";
     if (problem || typeof result === "string") {
-      errors[`attachments.${i}`] = [
-        `${file.name}: ${uploadProblemMessage(c, problem ?? "file_type", MAX_FILE_BYTES)}`,
-      ];
+      const text =
+        problem === "file_too_large" || problem === "not_a_file"
+          ? uploadProblemMessage(c, problem, MAX_FILE_BYTES)
+          : t(lang, "attachmentType");
+      errors[`attachments.${i}`] = [`${file.name}: ${text}`];
       continue;
     }
     checked.push({ name: cleanFileName(file.name, result.kind), file: result });

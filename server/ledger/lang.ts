@@ -70,6 +70,11 @@ const texts = {
     fr: "{max} fichiers au maximum peuvent être joints.",
     ar: "يمكن إرفاق {max} ملفات على الأكثر.",
   },
+  attachmentType: {
+    en: "The file must be a JPEG or PNG picture, a PDF or a Word document.",
+    fr: "Le fichier doit être une image JPEG ou PNG, un PDF ou un document Word.",
+    ar: "يجب أن يكون الملف صورة JPEG أو PNG أو ملف PDF أو مستند Word.",
+  },
   bodyTooLarge: {
     en: "The files are too large.",
     fr: "Les fichiers sont trop volumineux.",

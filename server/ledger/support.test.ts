@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { wordDocx, zipArchive } from "../testFiles";
 import { renderPdf } from "./pdf";
 import { encodePng } from "./png";
 import { type LedgerServer, startLedgerServer } from "./testServer";
@@ -112,6 +113,11 @@ describe("support tickets", () => {
     ["a page named as a picture", file(new TextEncoder().encode("<html><script>x()</script>"), "photo.png")],
     ["a PDF named as a picture", file(pdf, "photo.png")],
     ["an empty file", file(new Uint8Array(), "photo.jpg")],
+    [
+      "an archive that is no Word document, named as one",
+      file(zipArchive({ "notes.txt": "x" }), "notes.docx"),
+    ],
+    ["a Word document named as a PDF", file(wordDocx(), "rapport.pdf")],
   ])("refuses %s with a 422 and stores nothing", async (_, forged) => {
     const before = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM support_tickets").pluck().get();
     const res = await post(active, "/support/tickets", ticketForm([file(png, "ok.png"), forged]));
