@@ -24,4 +24,13 @@ describe.runIf(dir)("screenshots", () => {
     await page.screenshot({ path: `${dir}/shell-${lang}.png` });
     await context.close();
   });
+
+  it("language picker", async () => {
+    const { page, context } = await h.newPage({ lang: "ar" });
+    await page.goto("/login");
+    await page.getByRole("button", { name: "Langue / Language / لغة" }).click();
+    await page.getByRole("dialog").waitFor();
+    await page.screenshot({ path: `${dir}/language-picker-ar.png` });
+    await context.close();
+  });
 });
