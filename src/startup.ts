@@ -77,6 +77,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       apiClient,
       authRepository,
       notificationsRepository,
+      router,
       localeProvider,
       driverAvailabilityProvider,
       sessionController,

@@ -8,6 +8,7 @@ import type { DriverAvailabilityProvider } from "../providers/driverAvailability
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { NotificationsProvider } from "../providers/notificationsProvider";
 import type { SessionController } from "../providers/sessionController";
+import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
 
@@ -18,6 +19,8 @@ export interface Services {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   notificationsRepository: NotificationsRepository;
+  /** For code that navigates from outside a view (deep links, notification taps). */
+  router: AppRouter;
   localeProvider: LocaleProvider;
   driverAvailabilityProvider: DriverAvailabilityProvider;
   sessionController: SessionController;
