@@ -33,4 +33,12 @@ describe.runIf(dir)("screenshots", () => {
     await page.screenshot({ path: `${dir}/language-picker-ar.png` });
     await context.close();
   });
+
+  it.each(["fr", "ar"] as const)("registration, first step, in %s", async (lang) => {
+    const { page, context } = await h.newPage({ lang });
+    await page.goto("/register");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${dir}/register-${lang}.png` });
+    await context.close();
+  });
 });
