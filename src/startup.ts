@@ -10,6 +10,7 @@ import { NotificationsProvider } from "./providers/notificationsProvider";
 import { SessionController } from "./providers/sessionController";
 import { type AppRouter, createAppRouter } from "./router";
 import { listenForDeepLinks } from "./router/deepLinks";
+import { paths, tabRoutes } from "./router/paths";
 import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
 import { NotificationsRepository } from "./services/notificationsRepository";
@@ -64,8 +65,9 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // The Android back button pops the top screen; on a main tab it leaves the app.
   platform.lifecycle.onBackButton(() => {
     const path = router.state.location.pathname;
-    const onTab = ["/dashboard", "/orders", "/earnings", "/profile", "/login", "/splash"].includes(path);
-    if (onTab || window.history.state?.idx === 0) void platform.lifecycle.exitApp();
+    const atRoot =
+      (tabRoutes as readonly string[]).includes(path) || path === paths.login || path === paths.splash;
+    if (atRoot || window.history.state?.idx === 0) void platform.lifecycle.exitApp();
     else void router.navigate(-1);
   });
 

@@ -1,13 +1,14 @@
 import type { ApiClient } from "../core/apiClient";
+import { isJsonObject, type JsonObject, jsonTypeName } from "../core/json";
 import type { TokenStorage } from "../core/tokenStorage";
 import { Observable } from "./observable";
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 function objectOrMissing(value: unknown, name: string): Json | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === "object" && !Array.isArray(value)) return value as Json;
-  throw new TypeError(`${name}: expected object, got ${Array.isArray(value) ? "array" : typeof value}`);
+  if (isJsonObject(value)) return value;
+  throw new TypeError(`${name}: expected object, got ${jsonTypeName(value)}`);
 }
 
 /**
