@@ -19,7 +19,9 @@ export interface Harness {
 export function setupHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
   const h = {} as Harness;
   beforeAll(async () => {
-    h.server = await startTestServer({ webDir: join(root, "dist"), tokenTtlSeconds: opts.tokenTtlSeconds });
+    // KORVELLO_WEB_DIR: another build folder than dist/ (parallel builds of several work trees).
+    const webDir = process.env.KORVELLO_WEB_DIR || join(root, "dist");
+    h.server = await startTestServer({ webDir, tokenTtlSeconds: opts.tokenTtlSeconds });
     h.browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || "chromium",
       args: [
