@@ -280,6 +280,26 @@ describe("cache clearing after writes", () => {
     expect(server.count("GET", "/wallet")).toBe(1);
   });
 
+  it("keeps a read that was in flight during a write out of the cache and unshared", async () => {
+    const { api, server } = apiHarness();
+    const before = deferred();
+    let dashboards = 0;
+    server.on("POST", "/orders/5/accept", { json: {} }).on("GET", "/dashboard", async () => {
+      dashboards++;
+      if (dashboards === 1) await before.promise;
+      return { json: { data: { current_order: dashboards === 1 ? null : 5 } } };
+    });
+    const early = api.getDashboard();
+    await api.acceptOrder(5);
+    // Asked after the write: a request of its own, not the answer from before it.
+    const late = api.getDashboard();
+    before.resolve();
+    expect(await early).toEqual({ current_order: null });
+    expect(await late).toEqual({ current_order: 5 });
+    expect(await api.getDashboard()).toEqual({ current_order: 5 });
+    expect(server.count("GET", "/dashboard")).toBe(2);
+  });
+
   it("clears nothing after a failed write, and everything after saving the areas", async () => {
     const { api, server } = apiHarness();
     server
