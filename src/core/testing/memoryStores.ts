@@ -1,5 +1,6 @@
 // In-memory stand-ins for the device stores and files, for tests.
 
+import { checkTempFileName } from "../../platform/tempFiles";
 import type { PickedFile, PreferencesStore, SavedFile, SecureStore, TempFiles } from "../../platform/types";
 
 export class MemoryStore implements SecureStore, PreferencesStore {
@@ -34,7 +35,9 @@ export class MemoryStore implements SecureStore, PreferencesStore {
 export class MemoryTempFiles implements TempFiles {
   readonly files = new Map<string, { bytes: Uint8Array; mimeType?: string }>();
 
+  /** Refuses the names the device's cache directory refuses. */
   async write(name: string, bytes: Uint8Array, mimeType?: string): Promise<SavedFile> {
+    checkTempFileName(name);
     this.files.set(name, { bytes, mimeType });
     return { name, uri: `file:///cache/${name}` };
   }
