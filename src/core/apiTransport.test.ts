@@ -5,6 +5,7 @@ import {
   AppExceptionUnknown,
   appExceptionOf,
   appExceptionUnauthorized,
+  shownText,
 } from "./errors";
 import { HttpFailure } from "./http";
 import { apiHarness } from "./testing/apiHarness";
@@ -183,6 +184,32 @@ describe("generic requests", () => {
     const error = (await api._post("/auth/register", {}).catch((e: unknown) => e)) as AppExceptionUnknown;
     expect(error).toBeInstanceOf(AppExceptionUnknown);
     expect(error.detail).toBe("Request failed with status code 400.");
+  });
+});
+
+describe("too many attempts (429)", () => {
+  const at = (minutesAhead: number) => new Date(1_000_000 + minutesAhead * 60_000).toUTCString();
+
+  it.each([
+    ["fr", "900", "Trop de tentatives. Réessayez dans 15 min."],
+    ["en", "900", "Too many attempts. Try again in 15 min."],
+    ["ar", "900", "محاولات كثيرة جدًا. أعد المحاولة بعد 15 دقيقة."],
+    ["ar", "300", "محاولات كثيرة جدًا. أعد المحاولة بعد 5 دقائق."],
+    ["en", "61", "Too many attempts. Try again in 2 min."],
+    ["en", "0", "Too many attempts. Try again in 1 min."],
+    ["fr", at(10), "Trop de tentatives. Réessayez dans 10 min."],
+    ["fr", undefined, "Trop de tentatives. Réessayez plus tard."],
+    ["en", "soon", "Too many attempts. Try again later."],
+    ["ar", undefined, "محاولات كثيرة جدًا. أعد المحاولة لاحقًا."],
+  ])("in %s with Retry-After %j says %j", async (lang, retryAfter, text) => {
+    const { api, server } = apiHarness({ lang: () => lang });
+    const headers: Record<string, string> = retryAfter === undefined ? {} : { "retry-after": retryAfter };
+    server.on("POST", "/auth/login", { status: 429, headers, json: { message: "Too Many Attempts." } });
+    const error = await api.login("a@x.dj", "pw").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppExceptionUnknown);
+    // Every screen shows it the same way: its fixed text and its localized text are this one.
+    expect([(error as AppExceptionUnknown).userMessage, shownText(error, "fr")]).toEqual([text, text]);
+    expect(server.count("POST", "/auth/refresh")).toBe(0);
   });
 });
 

@@ -29,7 +29,7 @@ export interface ApiClientOptions {
   /** Defaults to the build-time base URL; a relative one resolves against the page's origin. */
   readonly baseUrl?: string;
   readonly fetch?: typeof fetch;
-  /** The clock of the response cache (milliseconds). */
+  /** The device clock (milliseconds): the response cache's ages, a dated `Retry-After`. */
   readonly now?: () => number;
   /** Where downloaded receipts are saved. */
   readonly tempFiles?: TempFiles;
@@ -118,13 +118,16 @@ export class ApiTransport {
     }
     // Without a stored token, a header the caller set itself (sign-out) stays.
     if (token) request.headers.authorization = `Bearer ${token}`;
-    let lang: string;
+    request.headers["accept-language"] = this._languageCode();
+  }
+
+  /** The interface language, "fr" when it cannot be read. */
+  private _languageCode(): string {
     try {
-      lang = String(this.languageCode());
+      return String(this.languageCode());
     } catch {
-      lang = "fr";
+      return "fr";
     }
-    request.headers["accept-language"] = lang;
   }
 
   private async _onFailure(failure: HttpFailure): Promise<HttpResponse> {
@@ -239,7 +242,7 @@ export class ApiTransport {
   }
 
   _toAppException(failure: HttpFailure): AppException {
-    return toAppException(failure);
+    return toAppException(failure, this._languageCode(), this.now());
   }
 
   // --- generic requests --------------------------------------------------------------
