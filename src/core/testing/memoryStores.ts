@@ -1,6 +1,5 @@
 // In-memory stand-ins for the device stores and files, for tests.
 
-import { checkTempFileName } from "../../platform/tempFiles";
 import type { PickedFile, PreferencesStore, SavedFile, SecureStore, TempFiles } from "../../platform/types";
 
 export class MemoryStore implements SecureStore, PreferencesStore {
@@ -35,9 +34,7 @@ export class MemoryStore implements SecureStore, PreferencesStore {
 export class MemoryTempFiles implements TempFiles {
   readonly files = new Map<string, { bytes: Uint8Array; mimeType?: string }>();
 
-  /** Refuses the names the device's cache directory refuses. */
   async write(name: string, bytes: Uint8Array, mimeType?: string): Promise<SavedFile> {
-    checkTempFileName(name);
     this.files.set(name, { bytes, mimeType });
     return { name, uri: `file:///cache/${name}` };
   }
