@@ -368,18 +368,19 @@ describe("multipart uploads", () => {
 
 describe("payout receipts", () => {
   it.each([
-    ['attachment; filename="2024/05 reçu.pdf"', "2024_05 reçu.pdf"],
-    ["attachment; filename*=UTF-8''re%C3%A7u.pdf", "reçu.pdf"],
-    [undefined, "driver-payout-42-receipt.pdf"],
-    ['attachment; filename=".."', "driver-payout-42-receipt.pdf"],
-    ['attachment; filename=""', "driver-payout-42-receipt.pdf"],
-    ["attachment; filename*=UTF-8''%E9%2F.pdf", "driver-payout-42-receipt.pdf"],
-  ])("a receipt announced as %j is saved as %j", async (disposition, name) => {
+    ['attachment; filename="2024/05 reçu.pdf"', 42, "2024_05 reçu.pdf"],
+    ["attachment; filename*=UTF-8''re%C3%A7u.pdf", 42, "reçu.pdf"],
+    [undefined, 42, "driver-payout-42-receipt.pdf"],
+    ['attachment; filename=".."', 42, "driver-payout-42-receipt.pdf"],
+    ['attachment; filename=""', 42, "driver-payout-42-receipt.pdf"],
+    ["attachment; filename*=UTF-8''%E9%2F.pdf", 42, "driver-payout-42-receipt.pdf"],
+    [undefined, "PO/2024", "driver-payout-PO_2024-receipt.pdf"],
+  ])("a receipt announced as %j for payout %j is saved as %j", async (disposition, id, name) => {
     const { api, server, tempFiles } = apiHarness();
     const headers: Record<string, string> = { "content-type": "application/pdf" };
     if (disposition) headers["content-disposition"] = disposition;
-    server.on("GET", "/payouts/42/receipt", { body: PDF_BYTES, headers });
-    const saved = await api.downloadPayoutReceipt(42);
+    server.on("GET", /^\/payouts\/[^/]+\/receipt$/, { body: PDF_BYTES, headers });
+    const saved = await api.downloadPayoutReceipt(id);
     expect(saved.name).toBe(name);
     expect([...tempFiles.files.keys()]).toEqual([name]);
     expect(tempFiles.files.get(name)?.bytes).toEqual(PDF_BYTES);

@@ -5,6 +5,7 @@ import {
   AppExceptionUnknown,
   appExceptionOf,
   appExceptionUnauthorized,
+  shownText,
 } from "./errors";
 import { HttpFailure } from "./http";
 import { apiHarness } from "./testing/apiHarness";
@@ -186,6 +187,32 @@ describe("generic requests", () => {
   });
 });
 
+describe("too many attempts (429)", () => {
+  const at = (minutesAhead: number) => new Date(1_000_000 + minutesAhead * 60_000).toUTCString();
+
+  it.each([
+    ["fr", "900", "Trop de tentatives. Réessayez dans 15 min."],
+    ["en", "900", "Too many attempts. Try again in 15 min."],
+    ["ar", "900", "محاولات كثيرة جدًا. أعد المحاولة بعد 15 دقيقة."],
+    ["ar", "300", "محاولات كثيرة جدًا. أعد المحاولة بعد 5 دقائق."],
+    ["en", "61", "Too many attempts. Try again in 2 min."],
+    ["en", "0", "Too many attempts. Try again in 1 min."],
+    ["fr", at(10), "Trop de tentatives. Réessayez dans 10 min."],
+    ["fr", undefined, "Trop de tentatives. Réessayez plus tard."],
+    ["en", "soon", "Too many attempts. Try again later."],
+    ["ar", undefined, "محاولات كثيرة جدًا. أعد المحاولة لاحقًا."],
+  ])("in %s with Retry-After %j says %j", async (lang, retryAfter, text) => {
+    const { api, server } = apiHarness({ lang: () => lang });
+    const headers: Record<string, string> = retryAfter === undefined ? {} : { "retry-after": retryAfter };
+    server.on("POST", "/auth/login", { status: 429, headers, json: { message: "Too Many Attempts." } });
+    const error = await api.login("a@x.dj", "pw").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppExceptionUnknown);
+    // Every screen shows it the same way: its fixed text and its localized text are this one.
+    expect([(error as AppExceptionUnknown).userMessage, shownText(error, "fr")]).toEqual([text, text]);
+    expect(server.count("POST", "/auth/refresh")).toBe(0);
+  });
+});
+
 describe("response cache and de-duplication", () => {
   it.each([
     ["/orders", { per_page: 20, page: 1 }, "/orders?page=1&per_page=20"],
@@ -278,6 +305,26 @@ describe("cache clearing after writes", () => {
       expect(server.count("GET", path)).toBe(3);
     }
     expect(server.count("GET", "/wallet")).toBe(1);
+  });
+
+  it("keeps a read that was in flight during a write out of the cache and unshared", async () => {
+    const { api, server } = apiHarness();
+    const before = deferred();
+    let dashboards = 0;
+    server.on("POST", "/orders/5/accept", { json: {} }).on("GET", "/dashboard", async () => {
+      dashboards++;
+      if (dashboards === 1) await before.promise;
+      return { json: { data: { current_order: dashboards === 1 ? null : 5 } } };
+    });
+    const early = api.getDashboard();
+    await api.acceptOrder(5);
+    // Asked after the write: a request of its own, not the answer from before it.
+    const late = api.getDashboard();
+    before.resolve();
+    expect(await early).toEqual({ current_order: null });
+    expect(await late).toEqual({ current_order: 5 });
+    expect(await api.getDashboard()).toEqual({ current_order: 5 });
+    expect(server.count("GET", "/dashboard")).toBe(2);
   });
 
   it("clears nothing after a failed write, and everything after saving the areas", async () => {

@@ -29,7 +29,7 @@ export interface ApiClientOptions {
   /** Defaults to the build-time base URL; a relative one resolves against the page's origin. */
   readonly baseUrl?: string;
   readonly fetch?: typeof fetch;
-  /** The clock of the response cache (milliseconds). */
+  /** The device clock (milliseconds): the response cache's ages, a dated `Retry-After`. */
   readonly now?: () => number;
   /** Where downloaded receipts are saved. */
   readonly tempFiles?: TempFiles;
@@ -60,6 +60,12 @@ interface CacheEntry {
   readonly storedAt: number;
 }
 
+interface InFlight {
+  readonly result: Promise<unknown>;
+  /** The cache generation when the operation started. */
+  readonly generation: number;
+}
+
 export class ApiTransport {
   /** The HTTP client every request of the app goes through. */
   readonly httpClient: HttpClient;
@@ -73,8 +79,14 @@ export class ApiTransport {
   private readonly refreshClient: HttpClient;
   private _refreshing = false;
   private _waiting: WaitingRequest[] = [];
-  private readonly _inFlight = new Map<string, Promise<unknown>>();
+  private readonly _inFlight = new Map<string, InFlight>();
   private readonly _cache = new Map<string, CacheEntry>();
+  /**
+   * Counts the clearings of the cache. A read that started before a clearing may carry the
+   * answer from before the write that caused it: it neither stores that answer nor is joined
+   * by callers that come after the clearing.
+   */
+  private _cacheGeneration = 0;
 
   constructor(languageCode: () => string, tokenStorage: TokenStorage, options: ApiClientOptions = {}) {
     const baseUrl = options.baseUrl ?? DEFAULT_BASE_URL;
@@ -106,13 +118,16 @@ export class ApiTransport {
     }
     // Without a stored token, a header the caller set itself (sign-out) stays.
     if (token) request.headers.authorization = `Bearer ${token}`;
-    let lang: string;
+    request.headers["accept-language"] = this._languageCode();
+  }
+
+  /** The interface language, "fr" when it cannot be read. */
+  private _languageCode(): string {
     try {
-      lang = String(this.languageCode());
+      return String(this.languageCode());
     } catch {
-      lang = "fr";
+      return "fr";
     }
-    request.headers["accept-language"] = lang;
   }
 
   private async _onFailure(failure: HttpFailure): Promise<HttpResponse> {
@@ -227,7 +242,7 @@ export class ApiTransport {
   }
 
   _toAppException(failure: HttpFailure): AppException {
-    return toAppException(failure);
+    return toAppException(failure, this._languageCode(), this.now());
   }
 
   // --- generic requests --------------------------------------------------------------
@@ -284,30 +299,37 @@ export class ApiTransport {
     const key = this._cacheKey(path, query);
     const entry = this._cache.get(key);
     if (entry && this.now() - entry.storedAt < RESPONSE_CACHE_TTL_MS) return entry.data;
+    const generation = this._cacheGeneration;
     const data = await this._get(path, query);
-    this._cache.set(key, { data, storedAt: this.now() });
+    if (generation === this._cacheGeneration) this._cache.set(key, { data, storedAt: this.now() });
     return data;
   }
 
-  /** Runs `operation` at most once at a time per key; every caller shares its outcome. */
+  /**
+   * Runs `operation` at most once at a time per key; every caller shares its outcome. A caller
+   * that comes after a cache clearing starts a new run instead of joining one from before it.
+   */
   _deduplicated<T>(key: string, operation: () => Promise<T>): Promise<T> {
     const pending = this._inFlight.get(key);
-    if (pending) return pending as Promise<T>;
+    if (pending && pending.generation === this._cacheGeneration) return pending.result as Promise<T>;
     const started = operation();
-    this._inFlight.set(key, started);
+    const entry: InFlight = { result: started, generation: this._cacheGeneration };
+    this._inFlight.set(key, entry);
     const forget = () => {
-      if (this._inFlight.get(key) === started) this._inFlight.delete(key);
+      if (this._inFlight.get(key) === entry) this._inFlight.delete(key);
     };
     started.then(forget, forget);
     return started;
   }
 
   clearResponseCache(): void {
+    this._cacheGeneration++;
     this._cache.clear();
   }
 
   /** Removes the entries whose key starts with `prefix` (a path with all its queries). */
   clearResponseCacheFor(prefix: string): void {
+    this._cacheGeneration++;
     for (const key of [...this._cache.keys()]) if (key.startsWith(prefix)) this._cache.delete(key);
   }
 

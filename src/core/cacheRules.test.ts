@@ -18,7 +18,10 @@ describe("cachePrefixesClearedBy", () => {
     ["GET", "/orders/12/accept", []],
     ["GET", "/areas/update", []],
     ["POST", "/orders/12", []],
-    ["PUT", "/profile/personal-info", []],
+    ["PUT", "/profile/personal-info", ["/profile", "/dashboard"]],
+    ["PUT", "/profile/vehicle", ["/profile", "/dashboard"]],
+    ["PUT", "/profile/vehicles", []],
+    ["POST", "/profile/personal-info", []],
   ] as const)("%s %s clears %j", (method, path, cleared) => {
     expect(cachePrefixesClearedBy(method, path)).toEqual(cleared);
   });

@@ -21,6 +21,8 @@ const CACHE_RULES: readonly CacheRule[] = [
     clears: ORDER_READS,
   },
   { method: "POST", path: /^\/profile\/toggle-availability$/, clears: ["/profile", "/dashboard"] },
+  // The dashboard carries the driver's own facts (the name in its greeting) as well.
+  { method: "PUT", path: /^\/profile\/(personal-info|vehicle)$/, clears: ["/profile", "/dashboard"] },
   {
     method: "POST",
     path: /^\/notifications\/[^/]+\/mark-read$/,

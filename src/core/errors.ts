@@ -291,8 +291,59 @@ function fieldErrorsOf(body: unknown): Record<string, string[]> {
   );
 }
 
-/** `_toAppException`: the failure kind of an HTTP failure. Never fails. */
-export function toAppException(failure: HttpFailure): AppException {
+/**
+ * The whole minutes a `Retry-After` value asks to wait (seconds, or an HTTP date), rounded up
+ * and at least 1; undefined when the value is absent or unreadable.
+ */
+export function retryAfterMinutes(value: string | undefined, now: number = Date.now()): number | undefined {
+  const text = value?.trim() ?? "";
+  if (text === "") return undefined;
+  let seconds: number;
+  if (/^\d+$/.test(text)) seconds = Number(text);
+  else {
+    const at = Date.parse(text);
+    if (Number.isNaN(at)) return undefined;
+    seconds = (at - now) / 1000;
+  }
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/** Arabic counted nouns: "دقائق" after 3 to 10, "دقيقة" otherwise. */
+const arabicMinutes = (minutes: number): string =>
+  new Intl.PluralRules("ar").select(minutes) === "few" ? "دقائق" : "دقيقة";
+
+/** What a 429 answer says to the driver: wait, for so many minutes when the backend tells. */
+export function tooManyAttemptsText(lang: LanguageCode | string, minutes: number | undefined): string {
+  if (minutes === undefined) {
+    return pick(
+      {
+        en: "Too many attempts. Try again later.",
+        fr: "Trop de tentatives. Réessayez plus tard.",
+        ar: "محاولات كثيرة جدًا. أعد المحاولة لاحقًا.",
+      },
+      lang,
+    );
+  }
+  return pick(
+    {
+      en: `Too many attempts. Try again in ${minutes} min.`,
+      fr: `Trop de tentatives. Réessayez dans ${minutes} min.`,
+      ar: `محاولات كثيرة جدًا. أعد المحاولة بعد ${minutes} ${arabicMinutes(minutes)}.`,
+    },
+    lang,
+  );
+}
+
+/**
+ * `_toAppException`: the failure kind of an HTTP failure. Never fails. `lang` is the interface
+ * language, for the client's own description of a 429 answer; `now` reads an HTTP-date
+ * `Retry-After`.
+ */
+export function toAppException(
+  failure: HttpFailure,
+  lang: LanguageCode | string = "fr",
+  now: number = Date.now(),
+): AppException {
   if (failure.error instanceof AppException) return failure.error;
   if (failure.kind === "timeout") return appExceptionTimeout;
   if (failure.kind === "connection") return appExceptionNetwork;
@@ -312,6 +363,10 @@ export function toAppException(failure: HttpFailure): AppException {
   if (status === 404) return appExceptionNotFound;
   if (status === 422) return new AppExceptionValidation(fieldErrorsOf(body), _messageFromResponse(body));
   if (status !== undefined && status >= 500) return new AppExceptionServer(_messageFromResponse(body));
+  if (status === 429) {
+    const retryAfter = failure.response?.headers["retry-after"]?.[0];
+    return new AppExceptionUnknown(tooManyAttemptsText(lang, retryAfterMinutes(retryAfter, now)));
+  }
   return new AppExceptionUnknown(failure.message);
 }
 

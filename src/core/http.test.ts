@@ -123,14 +123,13 @@ describe("HttpClient failures", () => {
   });
 
   it.each([
-    ["a read waits 30 s for the answer's head", "GET", 30_000],
-    ["a write waits 120 s for the answer's head", "POST", 120_000],
-  ] as const)("%s", async (_name, method, limit) => {
+    ["a read gets connect and receive allowances (90 s) for the head", "GET", undefined, 90_000],
+    ["a bodiless write gets the same 90 s", "POST", undefined, 90_000],
+    ["a write with a body gets the send allowance too (210 s)", "POST", { a: 1 }, 210_000],
+  ] as const)("%s", async (_name, method, body, limit) => {
     vi.useFakeTimers();
     const server = new FakeServer().on(method, "/slow", () => new Promise<never>(() => {}));
-    const pending = failureOf(
-      client(server).request(method, "/slow", method === "POST" ? { a: 1 } : undefined),
-    );
+    const pending = failureOf(client(server).request(method, "/slow", body));
     let settled = false;
     void pending.then(() => {
       settled = true;
@@ -141,9 +140,38 @@ describe("HttpClient failures", () => {
     expect((await pending).kind).toBe("timeout");
   });
 
-  it("gives the body 60 s once the head arrived", async () => {
+  it("takes a read whose answer starts after 31 s, and a body that keeps arriving within 60 s per chunk", async () => {
     vi.useFakeTimers();
-    const stalled = new Response(new ReadableStream({ start() {} }), { status: 200 });
+    const encoder = new TextEncoder();
+    const slowBody = () =>
+      new ReadableStream<Uint8Array>({
+        async start(stream) {
+          for (const piece of ['{"data":', '"late"', "}"]) {
+            await new Promise((resolve) => setTimeout(resolve, 59_000));
+            stream.enqueue(encoder.encode(piece));
+          }
+          stream.close();
+        },
+      });
+    const server = new FakeServer().on("GET", "/slow", async () => {
+      await new Promise((resolve) => setTimeout(resolve, 31_000));
+      return new Response(slowBody(), { headers: { "content-type": "application/json" } });
+    });
+    const pending = client(server).get("/slow");
+    await vi.advanceTimersByTimeAsync(31_000 + 3 * 59_000);
+    expect((await pending).data).toEqual({ data: "late" });
+  });
+
+  it("fails a body that stops arriving for 60 s", async () => {
+    vi.useFakeTimers();
+    const stalled = new Response(
+      new ReadableStream({
+        start(stream) {
+          stream.enqueue(new TextEncoder().encode("{"));
+        },
+      }),
+      { status: 200 },
+    );
     const server = new FakeServer().on("GET", "/slow", () => stalled);
     const pending = failureOf(client(server).get("/slow"));
     await vi.advanceTimersByTimeAsync(60_000);

@@ -86,13 +86,19 @@ export interface HttpHooks {
   onFailure?(failure: HttpFailure): Promise<HttpResponse>;
 }
 
-/** Time limits in milliseconds; a missing limit means none. */
+/**
+ * Time limits in milliseconds; a missing limit means none. `fetch` shows no connect or send
+ * phase of its own, only the answer's head and then its body, so the limits are applied as:
+ * until the head arrives, the connect allowance, plus the send allowance for a request with a
+ * body, plus the receive allowance (the head is the first thing received); then the receive
+ * allowance again for every chunk of the body.
+ */
 export interface TimeLimits {
-  /** Until the answer's head, for a request without a body. */
+  /** Connecting to the server. */
   readonly connectMs?: number;
-  /** Until the answer's head, for a request with a body. */
+  /** Sending the request's body (only a request with a body has this phase). */
   readonly sendMs?: number;
-  /** For reading the answer's body. */
+  /** Waiting for the next piece of the answer: its head, then each chunk of its body. */
   readonly receiveMs?: number;
 }
 
@@ -165,7 +171,24 @@ function readHeaders(headers: Headers): HttpHeaders {
   return result;
 }
 
-type Phase = "connect" | "send" | "receive";
+type Phase = "head" | "body";
+
+/** The time allowed until an answer's head: unlimited when any phase it covers is unlimited. */
+export function headTimeLimit(limits: TimeLimits, withBody: boolean): number | undefined {
+  const phases = [limits.connectMs, withBody ? limits.sendMs : 0, limits.receiveMs];
+  if (phases.some((ms) => ms === undefined)) return undefined;
+  return phases.reduce<number>((sum, ms) => sum + (ms ?? 0), 0);
+}
+
+function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
 
 export class HttpClient {
   readonly baseUrl: string;
@@ -314,16 +337,15 @@ export class HttpClient {
     if (userSignal?.aborted) throw this.cancelled(request);
     userSignal?.addEventListener("abort", abort);
     try {
-      const headPhase: Phase = body === undefined ? "connect" : "send";
       const answer = await this.limited(
         request,
         controller,
-        headPhase,
+        "head",
+        headTimeLimit(this.timeLimits, body !== undefined),
         this.fetchFn(url.toString(), { method: request.method, headers, body, signal: controller.signal }),
       );
-      const buffer = await this.limited(request, controller, "receive", answer.arrayBuffer());
+      const bytes = await this.readBody(request, controller, answer);
       const responseHeaders = readHeaders(answer.headers);
-      const bytes = new Uint8Array(buffer);
       const head = {
         request,
         status: answer.status,
@@ -336,6 +358,27 @@ export class HttpClient {
     } finally {
       userSignal?.removeEventListener("abort", abort);
     }
+  }
+
+  /** Reads the answer's body chunk by chunk, each chunk within the receive allowance. */
+  private async readBody(request: HttpRequest, controller: AbortController, answer: Response) {
+    const limit = this.timeLimits.receiveMs;
+    const reader = answer.body?.getReader();
+    if (!reader) {
+      return new Uint8Array(await this.limited(request, controller, "body", limit, answer.arrayBuffer()));
+    }
+    const chunks: Uint8Array[] = [];
+    try {
+      for (;;) {
+        const { done, value } = await this.limited(request, controller, "body", limit, reader.read());
+        if (done) break;
+        chunks.push(value);
+      }
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
+    return joinChunks(chunks);
   }
 
   private parseBody(request: HttpRequest, bytes: Uint8Array, headers: HttpHeaders): unknown {
@@ -363,14 +406,9 @@ export class HttpClient {
     request: HttpRequest,
     controller: AbortController,
     phase: Phase,
+    limit: number | undefined,
     step: Promise<T>,
   ): Promise<T> {
-    const limit =
-      phase === "connect"
-        ? this.timeLimits.connectMs
-        : phase === "send"
-          ? this.timeLimits.sendMs
-          : this.timeLimits.receiveMs;
     return new Promise<T>((resolve, reject) => {
       let timedOut = false;
       const timer =
@@ -384,8 +422,8 @@ export class HttpClient {
                   kind: "timeout",
                   request,
                   message:
-                    phase === "receive"
-                      ? `Receiving the answer took longer than ${limit / 1000} s.`
+                    phase === "body"
+                      ? `The answer stopped arriving for more than ${limit / 1000} s.`
                       : `No answer within ${limit / 1000} s.`,
                 }),
               );

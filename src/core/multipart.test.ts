@@ -88,4 +88,10 @@ describe("downloaded file names", () => {
   ])("safeDownloadName(%j) is %j", (announced, expected) => {
     expect(safeDownloadName(announced, "default.pdf")).toBe(expected);
   });
+
+  it("makes the default name safe too", () => {
+    expect(safeDownloadName(undefined, "driver-payout-7/8:\n-receipt.pdf")).toBe(
+      "driver-payout-7_8__-receipt.pdf",
+    );
+  });
 });

@@ -197,15 +197,25 @@ export function filenameFromDisposition(value: string | null | undefined): strin
 
 const UNSAFE_FILENAME_CHARS = /[\\/:*?"<>|]/g;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is being replaced
+const CONTROL_CHARS = /[\u0000-\u001f]/g;
+
+const withoutUnsafeChars = (name: string): string =>
+  name.replace(UNSAFE_FILENAME_CHARS, "_").replace(CONTROL_CHARS, "_");
+
 /**
  * The name a downloaded file is saved under in the temporary directory: the announced
- * name with the characters that file systems reject replaced by "_", or the default
- * when nothing usable is left (empty, "." or "..", or a path separator remains).
+ * name with the characters that file systems reject replaced by "_", or the default when
+ * nothing usable is left (empty, "." or "..", or a control character in it). The default
+ * is made safe the same way, since it carries an id from the backend.
  */
 export function safeDownloadName(announced: string | undefined, defaultName: string): string {
-  if (announced === undefined) return defaultName;
-  const name = announced.replace(UNSAFE_FILENAME_CHARS, "_");
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is being rejected
-  const unusable = name.trim() === "" || name === "." || name === ".." || /[\\/\u0000-\u001f]/.test(name);
-  return unusable ? defaultName : name;
+  const name = announced?.replace(UNSAFE_FILENAME_CHARS, "_");
+  const usable =
+    name !== undefined &&
+    name.trim() !== "" &&
+    name !== "." &&
+    name !== ".." &&
+    withoutUnsafeChars(name) === name;
+  return usable ? name : withoutUnsafeChars(defaultName);
 }

@@ -32,6 +32,20 @@ describe("TokenStorage", () => {
     });
   });
 
+  it("reads back the facts the session state is decided from, or nothing without a stored driver", async () => {
+    const { store, storage } = setup();
+    expect(await storage.getDriverFacts()).toBeNull();
+    await storage.saveDriverInfo(12, "Omar", "o@x.dj", "pending", false, null);
+    expect(await storage.getDriverFacts()).toEqual({ status: "pending", emailVerifiedAt: null });
+    await storage.saveDriverInfo(12, "Omar", "o@x.dj", "active", false, "2024-01-01T00:00:00Z");
+    expect(await storage.getDriverFacts()).toEqual({
+      status: "active",
+      emailVerifiedAt: "2024-01-01T00:00:00Z",
+    });
+    store.values.delete("driver_status");
+    expect(await storage.getDriverFacts()).toBeNull();
+  });
+
   it("starts the driver writes together", async () => {
     const started: string[] = [];
     let release!: () => void;

@@ -25,6 +25,12 @@ const SESSION_KEYS: readonly string[] = [
 
 const boolText = (value: boolean): string => (value ? "true" : "false");
 
+/** What the session's state is decided from, as stored at the last sign-in or restore. */
+export interface StoredDriverFacts {
+  readonly status: string;
+  readonly emailVerifiedAt: string | null;
+}
+
 /**
  * The session as kept in the encrypted store: token, biometric copy, driver facts and the
  * last known availability. Holds no state; store failures reach the caller.
@@ -75,6 +81,21 @@ export class TokenStorage {
         ? store.set(TokenStorageKeys.emailVerifiedAt, emailVerifiedAt)
         : store.remove(TokenStorageKeys.emailVerifiedAt),
     ]);
+  }
+
+  /**
+   * The stored account status and verification time stamp; null when no driver was stored
+   * (no id or no status), as after `clear` or before the first sign-in.
+   */
+  async getDriverFacts(): Promise<StoredDriverFacts | null> {
+    const { store } = this;
+    const [id, status, emailVerifiedAt] = await Promise.all([
+      store.get(TokenStorageKeys.driverId),
+      store.get(TokenStorageKeys.driverStatus),
+      store.get(TokenStorageKeys.emailVerifiedAt),
+    ]);
+    if (id === null || status === null) return null;
+    return { status, emailVerifiedAt };
   }
 
   saveDriverAvailability(isAvailable: boolean): Promise<void> {

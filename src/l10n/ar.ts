@@ -40,6 +40,8 @@ export const ar: Messages = {
   loginPasswordRequired: "كلمة المرور مطلوبة",
   loginBiometricFirst: "يرجى تسجيل الدخول بكلمة المرور أولاً لتفعيل تسجيل الدخول البيومتري.",
   loginBiometricCancelled: "تم إلغاء المصادقة البيومترية.",
+  // Sign-in failures: a 401 answer to the sign-in request (a wrong e-mail or password).
+  loginWrongCredentials: "البريد الإلكتروني أو كلمة المرور غير صحيحة.",
 
   // Email verification and password recovery screens
   authBack: "رجوع",

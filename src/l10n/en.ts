@@ -42,6 +42,8 @@ export const en = {
   loginPasswordRequired: "Password is required",
   loginBiometricFirst: "Please sign in with your password first to enable biometric login.",
   loginBiometricCancelled: "Biometric authentication cancelled.",
+  // Sign-in failures: a 401 answer to the sign-in request (a wrong e-mail or password).
+  loginWrongCredentials: "Incorrect e-mail or password.",
 
   // Email verification and password recovery screens
   authBack: "Back",

@@ -40,6 +40,8 @@ export const fr: Messages = {
   loginPasswordRequired: "Le mot de passe est requis",
   loginBiometricFirst: "Veuillez d'abord vous connecter avec votre mot de passe pour activer la biométrie.",
   loginBiometricCancelled: "Authentification biométrique annulée.",
+  // Sign-in failures: a 401 answer to the sign-in request (a wrong e-mail or password).
+  loginWrongCredentials: "E-mail ou mot de passe incorrect.",
 
   // Email verification and password recovery screens
   authBack: "Retour",

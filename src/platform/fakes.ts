@@ -5,6 +5,7 @@ import type { PhotoPicker, PhotoSource } from "./camera";
 import type { ClipboardAccess } from "./clipboard";
 import { Emitter } from "./events";
 import type { ChooseFilesOptions, FileChooser } from "./fileChooser";
+import type { FileOpener } from "./fileOpener";
 import type { Platform } from "./index";
 import { type ExternalLauncher, isOpenableLink } from "./launcher";
 import type { AppLifecycle, BackButtonEvent } from "./lifecycle";
@@ -126,6 +127,18 @@ export class FakeLauncher implements ExternalLauncher {
   async openFile(file: SavedFile) {
     if (!this.canOpen) return false;
     this.opened.push(file.uri);
+    return true;
+  }
+}
+
+export class FakeFileOpener implements FileOpener {
+  /** The files handed to a viewer, in order. */
+  readonly opened: { uri: string; mimeType?: string }[] = [];
+  /** When false, no viewer opens anything. */
+  canOpen = true;
+  async open(file: SavedFile, mimeType?: string) {
+    if (!this.canOpen) return false;
+    this.opened.push({ uri: file.uri, mimeType });
     return true;
   }
 }

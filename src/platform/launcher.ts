@@ -1,3 +1,4 @@
+import { createFileOpener, type FileOpener } from "./fileOpener";
 import type { SavedFile } from "./types";
 
 /** Opens links and files in other applications. */
@@ -14,7 +15,8 @@ export interface ExternalLauncher {
 }
 
 const LINK_SCHEMES = new Set(["tel:", "http:", "https:"]);
-const FILE_SCHEMES = new Set(["file:", "blob:", "content:"]);
+/** Addresses of files on the phone, opened through the file opener. */
+const DEVICE_FILE_SCHEMES = new Set(["file:", "content:"]);
 
 /** The scheme of an absolute URL in lower case, or null when the text is not one. */
 export function schemeOf(url: string): string | null {
@@ -40,7 +42,7 @@ async function open(url: string): Promise<boolean> {
   }
 }
 
-export function createExternalLauncher(): ExternalLauncher {
+export function createExternalLauncher(fileOpener: FileOpener = createFileOpener()): ExternalLauncher {
   return {
     async openUrl(url) {
       if (!isOpenableLink(url)) return false;
@@ -48,12 +50,11 @@ export function createExternalLauncher(): ExternalLauncher {
     },
     async openFile(file) {
       const scheme = schemeOf(file.uri);
-      if (scheme === null || !FILE_SCHEMES.has(scheme)) return false;
-      // In the browser this opens the blob in a new tab. On Android a file:// address cannot be
-      // handed to another app (Android 7 and later refuse it), so the launch reports false and
-      // the caller says where the file was saved; a viewer needs a content:// address from a
-      // file-provider plugin.
-      return open(file.uri);
+      // On Android the file opener shares the file with the viewer app (a file:// address
+      // handed over as it is would be refused); in the browser a blob opens in a new tab.
+      if (scheme !== null && DEVICE_FILE_SCHEMES.has(scheme)) return fileOpener.open(file);
+      if (scheme === "blob:") return open(file.uri);
+      return false;
     },
   };
 }

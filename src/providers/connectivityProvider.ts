@@ -7,14 +7,19 @@ export class ConnectivityProvider extends Observable {
 
   constructor(network: NetworkMonitor) {
     super();
+    let reported = false;
     const apply = (connected: boolean) => {
       this.online = connected;
       this.notify();
     };
     void network
       .isConnected()
-      .then(apply)
+      // A report that came in meanwhile is newer than this first answer.
+      .then((connected) => reported || apply(connected))
       .catch(() => {});
-    network.onChange(apply);
+    network.onChange((connected) => {
+      reported = true;
+      apply(connected);
+    });
   }
 }

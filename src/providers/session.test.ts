@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppExceptionAccountBanned } from "../core/errors";
+import {
+  type AppException,
+  AppExceptionAccountBanned,
+  AppExceptionServer,
+  appExceptionNetwork,
+  appExceptionTimeout,
+} from "../core/errors";
 import { apiHarness } from "../core/testing/apiHarness";
+import type { ScriptedReply } from "../core/testing/fakeServer";
 import { AuthRepository } from "../services/authRepository";
 import { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { SessionController } from "./sessionController";
@@ -19,9 +26,31 @@ function setup(token?: string) {
   const h = apiHarness({ token });
   const availability = new DriverAvailabilityProvider(h.tokenStorage, h.api);
   const log = vi.fn();
-  const session = new SessionController(h.tokenStorage, new AuthRepository(h.api), availability, log);
+  const authRepository = new AuthRepository(h.api);
+  const session = new SessionController(h.tokenStorage, authRepository, availability, log);
   h.api.onLoggedOut = () => void session.onAuthInterceptorLoggedOut();
-  return { ...h, availability, session, log };
+  return { ...h, availability, authRepository, session, log };
+}
+
+/** A session stored by an earlier sign-in of an active, verified driver who was online. */
+const STORED_SESSION = {
+  auth_token: "tok-0",
+  biometric_token: "bio",
+  driver_id: "7",
+  driver_name: "Ayan",
+  driver_email: "ayan@example.com",
+  driver_status: "active",
+  driver_availability: "true",
+  email_verified_at: "2026-01-02T10:00:00Z",
+};
+
+async function withStoredSession(facts: Record<string, string | undefined> = {}) {
+  const t = setup();
+  for (const [key, value] of Object.entries({ ...STORED_SESSION, ...facts })) {
+    if (value !== undefined) t.store.values.set(key, value);
+  }
+  await t.availability.loadFromStorage();
+  return t;
 }
 
 describe("SessionController", () => {
@@ -72,17 +101,60 @@ describe("SessionController", () => {
   });
 
   it.each([
-    ["a server failure", { status: 500, json: { message: "boom" } }],
-    ["an answer it cannot read", { json: { data: { driver: driver({ is_available: 1 }) } } }],
-  ])("starts signed out after %s during the restore, with the stored session removed", async (_, reply) => {
-    const t = setup("tok-0");
-    await t.tokenStorage.saveDriverAvailability(true);
-    t.server.on("GET", "/auth/me", reply);
+    ["no network", appExceptionNetwork, {}, "active"],
+    ["a time-out", appExceptionTimeout, { driver_status: "pending" }, "pendingApproval"],
+    ["a server failure", new AppExceptionServer(), { email_verified_at: undefined }, "active"],
+    [
+      "a server failure",
+      new AppExceptionServer("boom"),
+      { driver_status: "", email_verified_at: undefined },
+      "emailNotVerified",
+    ],
+    ["no network", appExceptionNetwork, { driver_status: "banned" }, "banned"],
+  ] as [string, AppException, Record<string, string | undefined>, string][])(
+    "keeps the stored session after %s during the restore, in the state of the stored facts %o: %s",
+    async (_, failure, facts, state) => {
+      const t = await withStoredSession(facts);
+      const before = t.store.snapshot();
+      vi.spyOn(t.authRepository, "getMe").mockRejectedValue(failure);
+      await t.session.bootstrap();
+      expect(t.session).toMatchObject({ initialized: true, state });
+      expect(t.store.snapshot()).toEqual(before);
+      expect(t.availability.isAvailable).toBe(true);
+    },
+  );
+
+  it("keeps the session through a 5xx answer of the backend", async () => {
+    const t = await withStoredSession();
+    t.server.on("GET", "/auth/me", { status: 503, json: { message: "Maintenance" } });
     await t.session.bootstrap();
-    expect(t.session).toMatchObject({ initialized: true, state: "unauthenticated" });
-    expect(await t.tokenStorage.getToken()).toBeNull();
-    expect(await t.tokenStorage.getDriverAvailability()).toBeNull();
+    expect(t.session.state).toBe("active");
+    expect(await t.tokenStorage.getToken()).toBe("tok-0");
   });
+
+  const networkDown = () => {
+    throw new TypeError("Failed to fetch");
+  };
+
+  it.each([
+    ["a refused token whose refresh fails", { status: 401, json: {} }, {}],
+    ["a banned account", { status: 403, json: { code: "account_banned" } }, {}],
+    ["an account pending approval", { status: 403, json: { code: "account_pending" } }, {}],
+    ["an unverified e-mail", { status: 403, json: { code: "email_not_verified" } }, {}],
+    ["an answer it cannot read", { json: { data: { driver: driver({ is_available: 1 }) } } }, {}],
+    ["no network and no stored status", networkDown, { driver_status: undefined }],
+    ["no network and no stored driver", networkDown, { driver_id: undefined }],
+  ] as [string, ScriptedReply | (() => never), Record<string, string | undefined>][])(
+    "starts signed out after %s during the restore, with the stored session removed",
+    async (_, reply, facts) => {
+      const t = await withStoredSession(facts);
+      t.server.on("GET", "/auth/me", reply).on("POST", "/auth/refresh", { status: 401, json: {} });
+      await t.session.bootstrap();
+      expect(t.session).toMatchObject({ initialized: true, state: "unauthenticated" });
+      expect(t.store.snapshot()).toEqual({ biometric_token: "bio" });
+      expect(t.availability.isAvailable).toBeNull();
+    },
+  );
 
   it("signs out at once and still tells the backend, with the old token", async () => {
     const t = setup("tok-9");

@@ -4,14 +4,31 @@ import {
   AppExceptionAccountBanned,
   AppExceptionAccountPending,
   AppExceptionEmailNotVerified,
+  AppExceptionNetwork,
+  AppExceptionServer,
+  AppExceptionTimeout,
 } from "../core/errors";
-import type { TokenStorage } from "../core/tokenStorage";
+import type { StoredDriverFacts, TokenStorage } from "../core/tokenStorage";
 import type { DriverUser } from "../models/driverUser";
 import type { AuthRepository } from "../services/authRepository";
 import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { Observable } from "./observable";
 
 export type AuthState = "unauthenticated" | "emailNotVerified" | "pendingApproval" | "banned" | "active";
+
+/** The state an account's status and verification time stamp give (exact, case-sensitive). */
+export function resolveAuthState(status: string, emailVerifiedAt: string | null | undefined): AuthState {
+  if (status === "banned") return "banned";
+  if (status === "active") return "active";
+  if (emailVerifiedAt == null) return "emailNotVerified";
+  return "pendingApproval";
+}
+
+/** Failures that say the backend could not be reached or could not answer, not that the session is bad. */
+const isUnreachable = (error: unknown): boolean =>
+  error instanceof AppExceptionNetwork ||
+  error instanceof AppExceptionTimeout ||
+  error instanceof AppExceptionServer;
 
 export interface SessionSnapshot {
   readonly initialized: boolean;
@@ -40,10 +57,7 @@ export class SessionController extends Observable {
   }
 
   _resolveState(driver: DriverUser): AuthState {
-    if (driver.status === "banned") return "banned";
-    if (driver.status === "active") return "active";
-    if (driver.emailVerifiedAt == null) return "emailNotVerified";
-    return "pendingApproval";
+    return resolveAuthState(driver.status, driver.emailVerifiedAt);
   }
 
   async _persistDriver(driver: DriverUser): Promise<void> {
@@ -63,7 +77,14 @@ export class SessionController extends Observable {
     return this._resolveState(driver);
   }
 
-  /** Restores the stored session once at start-up; any failure starts signed out. */
+  /**
+   * Restores the stored session once at start-up. When the backend cannot be reached or fails
+   * (no network, a time-out, a 5xx), the stored session is kept and the state comes from the
+   * stored driver facts: a courier who opens the app in a dead zone or during a server hiccup
+   * stays signed in, and the screens show their offline or error views with a retry. A refused
+   * session (401 after the silent refresh failed, a banned, pending or unverified answer), an
+   * answer we cannot read, or no stored facts start signed out.
+   */
   async bootstrap(): Promise<void> {
     try {
       const token = await this.tokenStorage.getToken();
@@ -73,12 +94,16 @@ export class SessionController extends Observable {
         this.state = await this.adoptDriver(await this.authRepository.getMe());
       }
     } catch (error) {
-      // Whatever went wrong (backend, network, or an answer we cannot read), the driver must not
-      // stay on the splash screen: drop the stored session and start signed out.
-      if (!(error instanceof AppException)) {
-        this.debugLog(`Session restore failed: ${error instanceof Error ? error.message : String(error)}`);
+      const stored = isUnreachable(error) ? await this.storedFacts() : null;
+      if (stored) {
+        this.state = resolveAuthState(stored.status, stored.emailVerifiedAt);
+      } else {
+        // The driver must not stay on the splash screen: drop the stored session and start signed out.
+        if (!(error instanceof AppException)) {
+          this.debugLog(`Session restore failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        await this.dropSession();
       }
-      await this.dropSession();
     }
     this.initialized = true;
     this.notify();
@@ -134,6 +159,16 @@ export class SessionController extends Observable {
   protected override notify(): void {
     this.snapshot = { initialized: this.initialized, busy: this.busy, state: this.state };
     super.notify();
+  }
+
+  /** The stored driver facts when the token is still stored; null when either is missing or unreadable. */
+  private async storedFacts(): Promise<StoredDriverFacts | null> {
+    try {
+      if (!(await this.tokenStorage.getToken())) return null;
+      return await this.tokenStorage.getDriverFacts();
+    } catch {
+      return null;
+    }
   }
 
   private async dropSession(): Promise<void> {

@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
-import { AppExceptionValidation } from "../core/errors";
+import {
+  AppExceptionValidation,
+  appExceptionEmailNotVerified,
+  appExceptionUnauthorized,
+} from "../core/errors";
 import { TokenStorage } from "../core/tokenStorage";
 import { createFakePlatform } from "../platform/fakes";
 import { BiometricProvider } from "../providers/biometricProvider";
+import type { AuthState } from "../providers/sessionController";
 import { BiometricService } from "../services/biometricService";
 import { type Services, ServicesProvider } from "../services/registry";
 import { SnackbarHost } from "../widgets/SnackbarHost";
@@ -21,8 +26,9 @@ async function renderLogin({ fingerprint = false } = {}) {
   );
   await biometricProvider.init();
   const sessionController = {
+    state: "unauthenticated" as AuthState,
     login: vi.fn(async (_email: string, _password: string) => {}),
-    restoreSession: vi.fn(),
+    restoreSession: vi.fn(async () => {}),
   };
   const services = {
     platform,
@@ -31,9 +37,13 @@ async function renderLogin({ fingerprint = false } = {}) {
     sessionController,
     localeProvider: { locale: "fr" },
   } as unknown as Services;
-  const router = createMemoryRouter([{ path: "/login", element: <LoginScreen /> }], {
-    initialEntries: ["/login"],
-  });
+  const router = createMemoryRouter(
+    [
+      { path: "/login", element: <LoginScreen /> },
+      { path: "/verify-email", element: <p>verification screen</p> },
+    ],
+    { initialEntries: ["/login"] },
+  );
   render(
     <ServicesProvider services={services}>
       <RouterProvider router={router} />
@@ -43,7 +53,13 @@ async function renderLogin({ fingerprint = false } = {}) {
   const email = await screen.findByLabelText("Adresse e-mail");
   const password = screen.getByLabelText("Mot de passe");
   const submit = screen.getByRole("button", { name: "Se connecter" });
-  return { platform, sessionController, email, password, submit };
+  return { platform, tokenStorage, sessionController, email, password, submit, router };
+}
+
+async function signIn(login: Awaited<ReturnType<typeof renderLogin>>) {
+  fireEvent.change(login.email, { target: { value: "a@b.dj" } });
+  fireEvent.change(login.password, { target: { value: "pw" } });
+  await act(async () => fireEvent.click(login.submit));
 }
 
 describe("LoginScreen", () => {
@@ -73,6 +89,48 @@ describe("LoginScreen", () => {
     await act(async () => fireEvent.click(submit));
     expect(screen.getByRole("alert").textContent).toBe("Saisissez une adresse e-mail valide.");
     expect((email as HTMLInputElement).value).toBe("a@b");
+  });
+
+  it("says that the e-mail or password is wrong when the sign-in is answered 401", async () => {
+    const login = await renderLogin();
+    login.sessionController.login.mockRejectedValueOnce(appExceptionUnauthorized);
+    await signIn(login);
+    expect(screen.getByRole("alert").textContent).toBe("E-mail ou mot de passe incorrect.");
+  });
+
+  it.each([
+    ["a password sign-in answered 200", "password", async () => {}],
+    [
+      "a password sign-in answered 403",
+      "password",
+      async () => {
+        throw appExceptionEmailNotVerified;
+      },
+    ],
+    ["a fingerprint sign-in", "fingerprint", async () => {}],
+  ] as const)("opens the verification screen when %s ends unverified", async (_name, how, outcome) => {
+    const login = await renderLogin({ fingerprint: how === "fingerprint" });
+    const unverified = async () => {
+      login.sessionController.state = "emailNotVerified";
+      await outcome();
+    };
+    login.sessionController.login.mockImplementationOnce(unverified);
+    login.sessionController.restoreSession.mockImplementationOnce(unverified);
+    if (how === "password") await signIn(login);
+    else {
+      await login.tokenStorage.saveBiometricToken("bio");
+      login.platform.biometrics.setNextResult(true);
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: /empreinte/ })));
+    }
+    await vi.waitFor(() => expect(login.router.state.location.pathname).toBe("/verify-email"));
+  });
+
+  it("stays on the sign-in screen when a sign-in of an unverified driver fails otherwise", async () => {
+    const login = await renderLogin();
+    login.sessionController.state = "emailNotVerified";
+    login.sessionController.login.mockRejectedValueOnce(appExceptionUnauthorized);
+    await signIn(login);
+    expect(login.router.state.location.pathname).toBe("/login");
   });
 
   it("offers the fingerprint only on a device that can check it", async () => {

@@ -138,6 +138,12 @@ export default function LoginScreen() {
   }, [failures]);
   useEffect(() => () => shake.current?.cancel(), []);
 
+  // The route guard lets an unverified driver stay here (to sign in with another account), so a
+  // sign-in that ends unverified (answered 403 or 200 alike) opens the verification screen itself.
+  const openVerificationIfUnverified = (): void => {
+    if (mounted.current && sessionController.state === "emailNotVerified") navigate(paths.verifyEmail);
+  };
+
   const _submit = async () => {
     if (busy.current.signingIn) return;
     setErrorMessage(null);
@@ -146,17 +152,16 @@ export default function LoginScreen() {
     setSigningIn(true);
     try {
       await sessionController.login(email.trim(), password);
+      openVerificationIfUnverified();
     } catch (error) {
       const failure = appExceptionOf(error);
       if (!failure) throw error;
-      // The route guard lets an unverified driver stay here (to sign in with another account),
-      // so this one failure opens the verification screen itself.
       if (failure instanceof AppExceptionEmailNotVerified) {
-        if (mounted.current) navigate(paths.verifyEmail);
+        openVerificationIfUnverified();
         return;
       }
       if (mounted.current) {
-        setErrorMessage(loginErrorMessage(failure, localeProvider.locale));
+        setErrorMessage(loginErrorMessage(failure, localeProvider.locale, t));
         setFailures((n) => n + 1);
       }
     } finally {
@@ -190,6 +195,7 @@ export default function LoginScreen() {
     await tokenStorage.saveToken(token);
     try {
       await sessionController.restoreSession();
+      openVerificationIfUnverified();
     } catch (error) {
       const failure = appExceptionOf(error);
       if (!failure) throw error;

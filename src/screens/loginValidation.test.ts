@@ -5,6 +5,8 @@ import {
   appExceptionNetwork,
   appExceptionUnauthorized,
 } from "../core/errors";
+import { ar } from "../l10n/ar";
+import { en } from "../l10n/en";
 import { fr } from "../l10n/fr";
 import { loginErrorMessage, validateLoginEmail, validateLoginPassword } from "./loginValidation";
 
@@ -44,7 +46,6 @@ describe("loginErrorMessage", () => {
       new AppExceptionValidation({ email: [] }),
       "Une erreur inattendue est survenue.",
     ],
-    ["the localized text of a 401", appExceptionUnauthorized, "Session expirée. Reconnectez-vous."],
     [
       "the localized text of a network failure",
       appExceptionNetwork,
@@ -52,6 +53,14 @@ describe("loginErrorMessage", () => {
     ],
     ["the backend's text of a 500", new AppExceptionServer("Down for maintenance."), "Down for maintenance."],
   ])("shows %s", (_case, error, text) => {
-    expect(loginErrorMessage(error, "fr")).toBe(text);
+    expect(loginErrorMessage(error, "fr", fr)).toBe(text);
+  });
+
+  it.each([
+    ["fr", fr, "E-mail ou mot de passe incorrect."],
+    ["en", en, "Incorrect e-mail or password."],
+    ["ar", ar, "البريد الإلكتروني أو كلمة المرور غير صحيحة."],
+  ] as const)("says that the e-mail or password is wrong for a 401, in %s", (lang, t, text) => {
+    expect(loginErrorMessage(appExceptionUnauthorized, lang, t)).toBe(text);
   });
 });

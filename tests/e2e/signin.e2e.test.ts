@@ -111,11 +111,11 @@ describe("password sign-in", () => {
     await context.close();
   });
 
-  it("a wrong password shows the session text and keeps the entries", async () => {
+  it("a wrong password says so and keeps the entries", async () => {
     const { page, context } = await h.newPage();
     await page.goto("/login");
     await signIn(page, "active@korvello.test", "wrong-password");
-    await expect(errorBox(page).textContent()).resolves.toBe("Session expirée. Reconnectez-vous.");
+    await expect(errorBox(page).textContent()).resolves.toBe("E-mail ou mot de passe incorrect.");
     expect(await page.getByLabel("Adresse e-mail").inputValue()).toBe("active@korvello.test");
     expect(await page.getByLabel("Mot de passe", { exact: true }).inputValue()).toBe("wrong-password");
     expect(new URL(page.url()).pathname).toBe("/login");
@@ -147,15 +147,15 @@ describe("password sign-in", () => {
   });
 
   it.each([
-    ["en", "ltr", "Sign in", "Session expired. Please log in again."],
-    ["ar", "rtl", "تسجيل الدخول", "انتهت صلاحية الجلسة. يرجى تسجيل الدخول مجدداً."],
-  ] as const)("in %s: a wrong password, then the right one", async (lang, dir, button, expired) => {
+    ["en", "ltr", "Sign in", "Incorrect e-mail or password."],
+    ["ar", "rtl", "تسجيل الدخول", "البريد الإلكتروني أو كلمة المرور غير صحيحة."],
+  ] as const)("in %s: a wrong password, then the right one", async (lang, dir, button, wrong) => {
     const { page, context } = await h.newPage({ lang });
     await page.goto("/login");
     await page.getByRole("button", { name: button, exact: true }).waitFor();
     expect(await page.getAttribute("html", "dir")).toBe(dir);
     await signIn(page, "active@korvello.test", "nope", button);
-    await expect(errorBox(page).textContent()).resolves.toBe(expired);
+    await expect(errorBox(page).textContent()).resolves.toBe(wrong);
     await signIn(page, "active@korvello.test", PASSWORD, button);
     await page.waitForURL(/\/dashboard$/);
     await context.close();
@@ -361,7 +361,7 @@ describe("password recovery", () => {
     await page.getByText("Mot de passe réinitialisé. Connectez-vous.").waitFor();
     await page.waitForURL(/\/login$/);
     await signIn(page, email, PASSWORD);
-    await expect(errorBox(page).textContent()).resolves.toBe("Session expirée. Reconnectez-vous.");
+    await expect(errorBox(page).textContent()).resolves.toBe("E-mail ou mot de passe incorrect.");
     await signIn(page, email, "NewSecret456!");
     await page.waitForURL(/\/dashboard$/);
     await context.close();
