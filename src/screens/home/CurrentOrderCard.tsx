@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type RefObject, useState } from "react";
 import { useNavigate } from "react-router";
 import { shownText } from "../../core/errors";
 import { CurrencyFormatter } from "../../core/formatters";
@@ -14,8 +14,12 @@ import styles from "./DashboardScreen.module.css";
 import { ShoppingBagIcon } from "./dashboardIcons";
 import { _deliveryRevenue, _toText, orderDistance, sellerName, shownOrderNumber } from "./dashboardReaders";
 
-/** Accept and Decline: both disabled while one runs, the Accept button then showing a spinner. */
-function CurrentOrderActions() {
+/**
+ * Accept and Decline: both disabled while one runs, the Accept button then showing a spinner.
+ * The reload after the answer may bring another order or none, so the messages wait only for
+ * the screen (`shown`), not for this view.
+ */
+function CurrentOrderActions({ shown }: { shown: RefObject<boolean> }) {
   const t = useL10n();
   const lang = useLanguageCode();
   const { dashboardProvider } = useServices();
@@ -27,9 +31,9 @@ function CurrentOrderActions() {
     setBusy(true);
     try {
       await action();
-      if (mounted.current) AppSnackbar.success(done);
+      if (shown.current) AppSnackbar.success(done);
     } catch (error) {
-      if (mounted.current) AppSnackbar.error(shownText(error, lang));
+      if (shown.current) AppSnackbar.error(shownText(error, lang));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -70,7 +74,7 @@ function CurrentOrderActions() {
  * it, and Accept / Decline. Tapping the card elsewhere opens the order. From 650 px of width the
  * parts sit on one row.
  */
-export function CurrentOrderCard({ order }: { order: JsonObject | null }) {
+export function CurrentOrderCard({ order, shown }: { order: JsonObject | null; shown: RefObject<boolean> }) {
   const t = useL10n();
   const navigate = useNavigate();
 
@@ -120,7 +124,7 @@ export function CurrentOrderCard({ order }: { order: JsonObject | null }) {
               {CurrencyFormatter.format(_deliveryRevenue(order))}
             </Ltr>
           </p>
-          <CurrentOrderActions />
+          <CurrentOrderActions shown={shown} />
         </div>
       </article>
     </div>

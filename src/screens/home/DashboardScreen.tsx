@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import scooter from "../../assets/images/delivery_scooter.png";
 import avatar from "../../assets/images/driver_avatar.png";
@@ -316,7 +316,16 @@ function DashboardShimmer() {
   );
 }
 
-function DashboardContent({ known, onViewOrders }: { known: boolean | null; onViewOrders: () => void }) {
+function DashboardContent({
+  known,
+  shown,
+  onViewOrders,
+}: {
+  known: boolean | null;
+  /** True while the screen is shown. */
+  shown: RefObject<boolean>;
+  onViewOrders: () => void;
+}) {
   const t = useL10n();
   const { dashboardProvider } = useServices();
   const { data, completedOrders, recentOrders, currentOrder } = dashboardProvider;
@@ -332,7 +341,7 @@ function DashboardContent({ known, onViewOrders }: { known: boolean | null; onVi
       </section>
       <section>
         <SectionHeader title={t.dashCurrentOrder} onViewAll={onViewOrders} />
-        <CurrentOrderCard key={_toText(currentOrder?.id) ?? "none"} order={currentOrder} />
+        <CurrentOrderCard order={currentOrder} shown={shown} />
       </section>
       <section>
         <SectionHeader title={t.dashPerformance} />
@@ -391,7 +400,9 @@ export default function DashboardScreen() {
       </div>
     );
   } else {
-    body = <DashboardContent known={known} onViewOrders={() => navigate(paths.orders, TAB)} />;
+    body = (
+      <DashboardContent known={known} shown={mounted} onViewOrders={() => navigate(paths.orders, TAB)} />
+    );
   }
 
   return (
