@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import scooter from "../../assets/images/delivery_scooter.png";
 import avatar from "../../assets/images/driver_avatar.png";
@@ -161,7 +161,10 @@ function EarningSide({ label, summary, t }: { label: string; summary: DashboardP
 
 function EarningsCard({ orders }: { orders: readonly JsonObject[] }) {
   const t = useL10n();
-  const { today, week } = periodSummaries(orders);
+  // A new day starts new periods even when the orders stay the same.
+  const day = new Date().toDateString();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `day` renews the periods at midnight
+  const { today, week } = useMemo(() => periodSummaries(orders), [orders, day]);
   return (
     <section className={styles.earnings}>
       <EarningSide label={t.dashTodayEarnings} summary={today} t={t} />
