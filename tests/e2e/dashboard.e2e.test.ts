@@ -319,4 +319,26 @@ describe.runIf(shots)("dashboard screenshots", () => {
     await page.screenshot({ path: `${shots}/dashboard-${lang}-${width}-wide.png` });
     await context.close();
   });
+
+  it("a first load that fails", async () => {
+    const { page, context } = await signedIn(ACTIVE);
+    await page.request.post("/dev/faults", { data: { pattern: "/dashboard", kind: "error", status: 503 } });
+    await page.goto("/dashboard");
+    await page.getByRole("button", { name: "Réessayer" }).waitFor();
+    await page.screenshot({ path: `${shots}/dashboard-error-fr.png` });
+    await page.request.delete("/dev/faults");
+    await context.close();
+  });
+
+  it.each(["fr", "ar"] as const)("%s with text at twice its size", async (lang) => {
+    const { page, context } = await signedIn(ACTIVE, lang);
+    await context.addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.style.fontSize = "200%";
+      }),
+    );
+    await openDashboard(page);
+    await shootScrolling(page, `dashboard-${lang}-text200`);
+    await context.close();
+  });
 });

@@ -33,13 +33,37 @@ function motionAllowed(): boolean {
   return !window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
 }
 
-/** The type of the labels, from the root font size so it follows the phone's text size. */
-function labelFont(): { font: string; px: number; scale: number } {
-  const root = getComputedStyle(document.documentElement);
-  const rootPx = Number.parseFloat(root.fontSize) || 16;
-  const family = root.getPropertyValue("--font-family").trim() || "sans-serif";
-  const px = Math.round(rootPx * 0.75);
-  return { font: `500 ${px}px ${family}`, px, scale: rootPx / 16 };
+/** How the labels under the chart are drawn: their type size (CSS px) and whether on two lines. */
+interface LabelLayout {
+  px: number;
+  twoLines: boolean;
+}
+
+function fontFor(px: number): string {
+  const family = getComputedStyle(document.documentElement).getPropertyValue("--font-family").trim();
+  return `500 ${px}px ${family || "sans-serif"}`;
+}
+
+/**
+ * Labels in small type that follows the phone's text size (0.75 rem). When they do not fit
+ * under their bar or point, month labels go on two lines, and what still does not fit gets
+ * smaller type (the figures stay readable in the text equivalent).
+ */
+function labelLayout(props: ChartViewProps, width: number): LabelLayout {
+  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const base = Math.round(rootPx * 0.75);
+  const context = document.createElement("canvas").getContext("2d");
+  if (!context) return { px: base, twoLines: false };
+  const slot = width / props.values.length - 6;
+  const widest = (px: number, twoLines: boolean) => {
+    context.font = fontFor(px);
+    const lines = props.labels.flatMap((label) => (twoLines ? label.split(" ") : [label]));
+    return Math.max(0, ...lines.map((line) => context.measureText(line).width));
+  };
+  const twoLines = props.kind === "line" && widest(base, false) > slot;
+  const needed = widest(base, twoLines);
+  const px = needed > slot ? Math.max(8, Math.floor((base * slot) / needed)) : base;
+  return { px, twoLines };
 }
 
 const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -71,14 +95,15 @@ function barSeries(colors: readonly [string, string]): uPlot.Series {
   };
 }
 
-function options(props: ChartViewProps, width: number, twoLineLabels: boolean): uPlot.Options {
-  const { font, px, scale } = labelFont();
+function options(props: ChartViewProps, width: number, labels: LabelLayout): uPlot.Options {
+  const { px, twoLines: twoLineLabels } = labels;
   const n = props.values.length;
   const labelAxis: uPlot.Axis = {
-    font,
+    font: fontFor(px),
     stroke: LABEL_COLOR,
     gap: 4,
-    size: Math.ceil((props.kind === "bars" ? 20 : twoLineLabels ? 20 + px * 1.2 : 26) * scale),
+    // 20 of reserved height under the bars and 26 under the line at 12 px type.
+    size: Math.ceil(twoLineLabels ? px * 2.6 + 6 : (px * (props.kind === "bars" ? 20 : 26)) / 12),
     grid: { show: false },
     ticks: { show: false },
     splits: () => indexes(n),
@@ -157,23 +182,13 @@ function chartData(kind: ChartViewProps["kind"], values: readonly number[]): uPl
   return [xs, layout.bars, layout.stubs];
 }
 
-/** Whether "MMM yy" labels are too wide for their slot and go on two lines. */
-function needsTwoLines(props: ChartViewProps, width: number): boolean {
-  if (props.kind === "bars") return false;
-  const context = document.createElement("canvas").getContext("2d");
-  if (!context) return false;
-  context.font = labelFont().font;
-  const slot = width / props.values.length;
-  return props.labels.some((label) => context.measureText(label).width > slot - 6);
-}
-
 /** One dashboard chart, as wide as its box and 150 high; touching a bar above 0 (or a point) shows its value. */
 export default function DashboardChartView(props: ChartViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
   const key = JSON.stringify([props.kind, props.values, props.labels, props.colors, props.rtl]);
-  const [twoLines, setTwoLines] = useState(false);
+  const [labels, setLabels] = useState<LabelLayout>({ px: 12, twoLines: false });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` stands for the props that redraw the chart
   useEffect(() => {
@@ -181,8 +196,9 @@ export default function DashboardChartView(props: ChartViewProps) {
     if (!element) return;
     const p = latest.current;
     let width = Math.max(element.clientWidth, 100);
-    if (needsTwoLines(p, width) !== twoLines) {
-      setTwoLines(!twoLines);
+    const fitting = labelLayout(p, width);
+    if (fitting.px !== labels.px || fitting.twoLines !== labels.twoLines) {
+      setLabels(fitting);
       return;
     }
     const target = chartData(p.kind, p.values);
@@ -190,11 +206,7 @@ export default function DashboardChartView(props: ChartViewProps) {
       i === 0 ? s : (s as (number | null)[]).map((v) => (v == null ? null : 0)),
     );
     const animate = motionAllowed();
-    const u = new uPlot(
-      options(p, width, twoLines),
-      animate ? (empty as uPlot.AlignedData) : target,
-      element,
-    );
+    const u = new uPlot(options(p, width, labels), animate ? (empty as uPlot.AlignedData) : target, element);
 
     const tip = document.createElement("div");
     tip.className = styles.tooltip;
@@ -240,8 +252,9 @@ export default function DashboardChartView(props: ChartViewProps) {
       const next = Math.max(element.clientWidth, 100);
       if (next === width) return;
       width = next;
-      // Labels that no longer fit (or fit again) on one line: draw the chart anew.
-      if (needsTwoLines(p, width) !== twoLines) setTwoLines(!twoLines);
+      // Labels that no longer fit (or fit again): draw the chart anew.
+      const fits = labelLayout(p, width);
+      if (fits.px !== labels.px || fits.twoLines !== labels.twoLines) setLabels(fits);
       else u.setSize({ width, height: CHART_HEIGHT });
     });
     resize.observe(element);
@@ -251,7 +264,7 @@ export default function DashboardChartView(props: ChartViewProps) {
       u.over.removeEventListener("pointerdown", onPointerDown);
       u.destroy();
     };
-  }, [key, twoLines]);
+  }, [key, labels]);
 
   return <div ref={host} className={styles.plot} data-chart={props.kind} />;
 }
