@@ -90,8 +90,22 @@ function DashboardChartShell({ icon, color, title, subtitle, headers, rows, char
   );
 }
 
-const zip = (labels: readonly string[], figures: readonly string[]) =>
-  labels.map((label, i) => [label, figures[i]] as const);
+/** One chart card: what it draws and how its figures read. */
+interface ChartSpec {
+  kind: "bars" | "line";
+  icon: ReactNode;
+  color: string;
+  title: string;
+  subtitle: string;
+  headers: readonly [string, string];
+  labels: readonly string[];
+  values: readonly number[];
+  /** The figure in the text equivalent. */
+  figure: (value: number) => string;
+  /** The figure in the tooltip. */
+  tooltip: (value: number) => string;
+  colors: readonly [string, string];
+}
 
 /** The three chart cards, fed with the completed deliveries. */
 export function DashboardCharts({ orders }: { orders: readonly JsonObject[] }) {
@@ -104,71 +118,74 @@ export function DashboardCharts({ orders }: { orders: readonly JsonObject[] }) {
   const series = useMemo(() => dashboardSeries(orders), [orders, today]);
   const days = series.days.map(dayLabel);
   const months = series.months.map((m) => monthLabel(m, lang));
-  const rtl = lang === "ar";
   const count = (v: number) => String(Math.round(v));
+  const charts: ChartSpec[] = [
+    {
+      kind: "bars",
+      icon: <TruckIcon size={20} />,
+      color: BLUE,
+      title: t.dashChartDeliveriesTitle,
+      subtitle: t.dashChartDeliveriesSubtitle,
+      headers: [t.dashChartDay, t.dashDeliveries],
+      labels: days,
+      values: series.dailyCounts,
+      figure: count,
+      tooltip: count,
+      colors: [ORANGE, PINK],
+    },
+    {
+      kind: "bars",
+      icon: <WalletIcon size={20} />,
+      color: GREEN,
+      title: t.dashChartEarningsTitle,
+      subtitle: t.dashChartEarningsSubtitle,
+      headers: [t.dashChartDay, t.dashEarnings],
+      labels: days,
+      values: series.dailyEarnings,
+      figure: CurrencyFormatter.format,
+      tooltip: CurrencyFormatter.formatCompact,
+      colors: [GREEN, BLUE],
+    },
+    {
+      kind: "line",
+      icon: <TrendingUpIcon size={20} />,
+      color: ORANGE,
+      title: t.dashChartMonthlyTitle,
+      subtitle: t.dashChartMonthlySubtitle,
+      headers: [t.dashChartMonth, t.dashDeliveries],
+      labels: months,
+      values: series.monthlyCounts,
+      figure: count,
+      tooltip: count,
+      colors: [BLUE, ORANGE],
+    },
+  ];
 
   return (
     <>
-      <DashboardChartShell
-        icon={<TruckIcon size={20} />}
-        color={BLUE}
-        title={t.dashChartDeliveriesTitle}
-        subtitle={t.dashChartDeliveriesSubtitle}
-        headers={[t.dashChartDay, t.dashDeliveries]}
-        rows={zip(days, series.dailyCounts.map(count))}
-        chart={
-          ready ? (
-            <ChartView
-              kind="bars"
-              values={series.dailyCounts}
-              labels={days}
-              colors={[ORANGE, PINK]}
-              format={count}
-              rtl={rtl}
-            />
-          ) : null
-        }
-      />
-      <DashboardChartShell
-        icon={<WalletIcon size={20} />}
-        color={GREEN}
-        title={t.dashChartEarningsTitle}
-        subtitle={t.dashChartEarningsSubtitle}
-        headers={[t.dashChartDay, t.dashEarnings]}
-        rows={zip(days, series.dailyEarnings.map(CurrencyFormatter.format))}
-        chart={
-          ready ? (
-            <ChartView
-              kind="bars"
-              values={series.dailyEarnings}
-              labels={days}
-              colors={[GREEN, BLUE]}
-              format={CurrencyFormatter.formatCompact}
-              rtl={rtl}
-            />
-          ) : null
-        }
-      />
-      <DashboardChartShell
-        icon={<TrendingUpIcon size={20} />}
-        color={ORANGE}
-        title={t.dashChartMonthlyTitle}
-        subtitle={t.dashChartMonthlySubtitle}
-        headers={[t.dashChartMonth, t.dashDeliveries]}
-        rows={zip(months, series.monthlyCounts.map(count))}
-        chart={
-          ready ? (
-            <ChartView
-              kind="line"
-              values={series.monthlyCounts}
-              labels={months}
-              colors={[BLUE, ORANGE]}
-              format={count}
-              rtl={rtl}
-            />
-          ) : null
-        }
-      />
+      {charts.map((chart) => (
+        <DashboardChartShell
+          key={chart.title}
+          icon={chart.icon}
+          color={chart.color}
+          title={chart.title}
+          subtitle={chart.subtitle}
+          headers={chart.headers}
+          rows={chart.labels.map((label, i) => [label, chart.figure(chart.values[i])] as const)}
+          chart={
+            ready ? (
+              <ChartView
+                kind={chart.kind}
+                values={chart.values}
+                labels={chart.labels}
+                colors={chart.colors}
+                format={chart.tooltip}
+                rtl={lang === "ar"}
+              />
+            ) : null
+          }
+        />
+      ))}
     </>
   );
 }

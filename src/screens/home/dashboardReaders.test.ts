@@ -12,11 +12,7 @@ import {
   sellerName,
   shownOrderNumber,
 } from "./dashboardReaders";
-
-// Local times, so the cases hold in any time zone.
-const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
-const iso = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}T${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}:00`;
+import { at, localIso } from "./testDates";
 
 describe("greeting by the local hour", () => {
   it.each([
@@ -47,40 +43,44 @@ describe("today's and this week's sums", () => {
   const order = (fields: JsonObject) => ({ shipping_cost: 100, ...fields });
 
   it.each<[string, JsonObject, { today: number; week: number }]>([
-    ["delivered today", order({ delivered_at: iso(at(2026, 3, 4, 9)) }), { today: 100, week: 100 }],
-    ["delivered on Monday 00:00", order({ delivered_at: iso(at(2026, 3, 2)) }), { today: 0, week: 100 }],
+    ["delivered today", order({ delivered_at: localIso(at(2026, 3, 4, 9)) }), { today: 100, week: 100 }],
+    ["delivered on Monday 00:00", order({ delivered_at: localIso(at(2026, 3, 2)) }), { today: 0, week: 100 }],
     [
       "delivered on Sunday 23:59",
-      order({ delivered_at: iso(at(2026, 3, 1, 23, 59)) }),
+      order({ delivered_at: localIso(at(2026, 3, 1, 23, 59)) }),
       { today: 0, week: 0 },
     ],
     [
       "an unreadable delivered_at, the delivery updated today",
-      order({ delivered_at: "soon", delivery: { updated_at: iso(at(2026, 3, 4, 8)) } }),
+      order({ delivered_at: "soon", delivery: { updated_at: localIso(at(2026, 3, 4, 8)) } }),
       { today: 100, week: 100 },
     ],
     [
       "delivered_at null and created today",
-      order({ delivered_at: null, created_at: iso(at(2026, 3, 4, 7)) }),
+      order({ delivered_at: null, created_at: localIso(at(2026, 3, 4, 7)) }),
       { today: 100, week: 100 },
     ],
     [
       "the delivery's time when the order has none",
-      order({ delivery: { delivered_at: iso(at(2026, 3, 3, 7)) } }),
+      order({ delivery: { delivered_at: localIso(at(2026, 3, 3, 7)) } }),
       { today: 0, week: 100 },
     ],
     ["no time at all", order({}), { today: 0, week: 0 }],
     [
       "no shipping cost: the final price",
-      { shipping_cost: null, final_price: 90, delivered_at: iso(now) },
+      { shipping_cost: null, final_price: 90, delivered_at: localIso(now) },
       { today: 90, week: 90 },
     ],
     [
       "a shipping cost of 0: not the final price",
-      { shipping_cost: 0, final_price: 90, delivered_at: iso(now) },
+      { shipping_cost: 0, final_price: 90, delivered_at: localIso(now) },
       { today: 0, week: 0 },
     ],
-    ["a cost sent as text", { shipping_cost: "12.5", delivered_at: iso(now) }, { today: 12.5, week: 12.5 }],
+    [
+      "a cost sent as text",
+      { shipping_cost: "12.5", delivered_at: localIso(now) },
+      { today: 12.5, week: 12.5 },
+    ],
   ])("%s", (_name, input, revenue) => {
     const { today, week } = periodSummaries([input], now);
     expect({ today: today.revenue, week: week.revenue }).toEqual(revenue);
@@ -88,10 +88,10 @@ describe("today's and this week's sums", () => {
 
   it("counts each delivery of the period once, with nothing earned still counted", () => {
     const orders = [
-      order({ delivered_at: iso(at(2026, 3, 4, 9)) }),
-      { shipping_cost: 0, delivered_at: iso(at(2026, 3, 4, 10)) },
-      order({ delivered_at: iso(at(2026, 3, 3, 9)) }),
-      order({ delivered_at: iso(at(2026, 2, 20, 9)) }),
+      order({ delivered_at: localIso(at(2026, 3, 4, 9)) }),
+      { shipping_cost: 0, delivered_at: localIso(at(2026, 3, 4, 10)) },
+      order({ delivered_at: localIso(at(2026, 3, 3, 9)) }),
+      order({ delivered_at: localIso(at(2026, 2, 20, 9)) }),
     ];
     expect(periodSummaries(orders, now)).toEqual({
       today: { count: 2, revenue: 100 },

@@ -7,12 +7,10 @@ import {
   lineChartLayout,
   monthLabel,
 } from "./dashboardSeries";
+import { at, localIso } from "./testDates";
 
-const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
-const local = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")} ${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
 const delivered = (date: Date, shipping_cost: unknown = 100) => ({
-  delivered_at: local(date),
+  delivered_at: localIso(date),
   shipping_cost,
 });
 
@@ -37,7 +35,7 @@ describe("daily series (the last seven days, oldest first)", () => {
       [
         delivered(at(2026, 3, 9, 10), 12.5),
         delivered(at(2026, 3, 9, 11), "30"),
-        { delivered_at: local(at(2026, 3, 10, 8)), final_price: 40 },
+        { delivered_at: localIso(at(2026, 3, 10, 8)), final_price: 40 },
         { shipping_cost: 70 },
       ],
       now,
