@@ -106,6 +106,14 @@ describe("the active driver's dashboard", () => {
     ]);
 
     await expect(page.locator("[data-chart] canvas").count()).resolves.toBe(3);
+    // Touching today's bar shows its count; a day without deliveries has only a stub, and no figure.
+    const bars = page.locator('[data-chart="bars"]').first();
+    await bars.scrollIntoViewIfNeeded();
+    const box = (await bars.boundingBox()) as { x: number; y: number; width: number; height: number };
+    await page.touchscreen.tap(box.x + box.width * (6.5 / 7), box.y + box.height - 30);
+    const tooltip = bars.locator("[data-tooltip]");
+    await expect(tooltip.isVisible()).resolves.toBe(today.deliveries > 0);
+    if (today.deliveries > 0) await expect(tooltip.textContent()).resolves.toBe(String(today.deliveries));
     const table = async (title: string) =>
       page.getByRole("table", { name: title }).locator("tbody tr").allTextContents();
     const dayLabel = (date: string) => {
@@ -313,6 +321,12 @@ describe.runIf(shots)("dashboard screenshots", () => {
     await openDashboard(page);
     await shootScrolling(page, `dashboard-${lang}-${width}`);
     await page.locator('[data-chart="line"]').screenshot({ path: `${shots}/line-${lang}-${width}.png` });
+    // A touch on the second bar shows its figure.
+    const bars = page.locator('[data-chart="bars"]').first();
+    await bars.scrollIntoViewIfNeeded();
+    const box = await bars.boundingBox();
+    if (box) await page.touchscreen.tap(box.x + (box.width * 1.5) / 7, box.y + box.height - 40);
+    await bars.screenshot({ path: `${shots}/bars-touched-${lang}-${width}.png` });
     // A tablet-wide column, to see the current order on one row.
     await page.addStyleTag({ content: ":root { --app-max-width: 100vw; }" });
     await page.getByText(/^KRV-/).first().scrollIntoViewIfNeeded();

@@ -210,6 +210,7 @@ export default function DashboardChartView(props: ChartViewProps) {
 
     const tip = document.createElement("div");
     tip.className = styles.tooltip;
+    tip.dataset.tooltip = "";
     tip.hidden = true;
     u.over.appendChild(tip);
     const showTip = () => {
