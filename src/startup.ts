@@ -4,6 +4,7 @@ import { TokenStorage } from "./core/tokenStorage";
 import type { Platform } from "./platform";
 import { BiometricProvider } from "./providers/biometricProvider";
 import { ConnectivityProvider } from "./providers/connectivityProvider";
+import { DashboardProvider } from "./providers/dashboardProvider";
 import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvider";
 import { LocaleProvider } from "./providers/localeProvider";
 import { NotificationsProvider } from "./providers/notificationsProvider";
@@ -13,6 +14,7 @@ import { listenForDeepLinks } from "./router/deepLinks";
 import { paths, tabRoutes } from "./router/paths";
 import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
+import { DashboardRepository, dashboardOrdersOver } from "./services/dashboardRepository";
 import { NotificationsRepository } from "./services/notificationsRepository";
 import type { Services } from "./services/registry";
 
@@ -38,6 +40,9 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     tempFiles: platform.tempFiles,
   });
   const authRepository = new AuthRepository(apiClient);
+  // The dashboard's order operations, straight over the client until OrdersRepository takes their place.
+  const dashboardOrders = dashboardOrdersOver(apiClient);
+  const dashboardRepository = new DashboardRepository(apiClient);
   const notificationsRepository = new NotificationsRepository(apiClient);
   const driverAvailabilityProvider = new DriverAvailabilityProvider(tokenStorage, apiClient);
   await driverAvailabilityProvider.loadFromStorage();
@@ -51,6 +56,15 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   await biometricProvider.init();
   const connectivityProvider = new ConnectivityProvider(platform.network);
   const notificationsProvider = new NotificationsProvider(notificationsRepository);
+  const dashboardProvider = new DashboardProvider(
+    driverAvailabilityProvider,
+    dashboardRepository,
+    dashboardOrders,
+  );
+  // When the session ends, the dashboard forgets the driver's figures before anyone else signs in.
+  sessionController.subscribe(() => {
+    if (sessionController.state !== "active") dashboardProvider.reset();
+  });
   const router = createAppRouter(sessionController);
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
@@ -79,6 +93,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       apiClient,
       authRepository,
       notificationsRepository,
+      dashboardRepository,
       router,
       localeProvider,
       driverAvailabilityProvider,
@@ -86,6 +101,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       biometricProvider,
       connectivityProvider,
       notificationsProvider,
+      dashboardProvider,
     },
   };
 }

@@ -4,12 +4,14 @@ import type { TokenStorage } from "../core/tokenStorage";
 import type { Platform } from "../platform";
 import type { BiometricProvider } from "../providers/biometricProvider";
 import type { ConnectivityProvider } from "../providers/connectivityProvider";
+import type { DashboardProvider } from "../providers/dashboardProvider";
 import type { DriverAvailabilityProvider } from "../providers/driverAvailabilityProvider";
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { NotificationsProvider } from "../providers/notificationsProvider";
 import type { SessionController } from "../providers/sessionController";
 import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
+import type { DashboardRepository } from "./dashboardRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
 
 /** The long-lived objects that start-up builds once; screens look them up here. */
@@ -19,6 +21,7 @@ export interface Services {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   notificationsRepository: NotificationsRepository;
+  dashboardRepository: DashboardRepository;
   /** For code that navigates from outside a view (deep links, notification taps). */
   router: AppRouter;
   localeProvider: LocaleProvider;
@@ -27,6 +30,7 @@ export interface Services {
   biometricProvider: BiometricProvider;
   connectivityProvider: ConnectivityProvider;
   notificationsProvider: NotificationsProvider;
+  dashboardProvider: DashboardProvider;
 }
 
 const ServicesContext = createContext<Services | null>(null);

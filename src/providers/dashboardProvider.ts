@@ -1,0 +1,198 @@
+import { isJsonObject, type JsonObject, jsonTypeName, readInt } from "../core/json";
+import type { DashboardOrdersSource, DashboardRepository } from "../services/dashboardRepository";
+import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
+import { Observable } from "./observable";
+
+/** Loads within this time of the last one are skipped unless forced. */
+const LOAD_THROTTLE_MS = 120_000;
+/** The smallest and largest page the completed and active lists are asked for. */
+const MIN_PAGE = 50;
+const MAX_PAGE = 500;
+
+/**
+ * One delivery as the dashboard reads it: `id`, `order_number`, `status`, `final_price`,
+ * `shipping_cost`, `user`, `shipping_address`, `items`, `seller`, `pickup`, `dropoff`,
+ * `created_at`, `delivered_at`, `delivery`, values as received (null when nothing was found).
+ */
+export type DashboardOrderRecord = JsonObject;
+
+/** `value` unless it is missing or null, else `fallback`. */
+const or = (value: unknown, fallback: unknown): unknown => value ?? fallback ?? null;
+
+function typeFailure(what: string, expected: string, found: unknown): TypeError {
+  return new TypeError(`${what}: expected ${expected}, got ${jsonTypeName(found)}`);
+}
+
+function objectOf(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw typeFailure(what, "object", value);
+  return value;
+}
+
+/** The `data` list of a list answer; a missing or non-list value fails the load. */
+function listOf(response: JsonObject, what: string): unknown[] {
+  const list = response.data;
+  if (!Array.isArray(list)) throw typeFailure(`${what}.data`, "list", list);
+  return list;
+}
+
+/** A delivery object (with its order under `order`) as a dashboard order record. */
+export function _normalizeDelivery(delivery: JsonObject): DashboardOrderRecord {
+  const rawOrder = delivery.order;
+  const order = rawOrder == null ? {} : objectOf(rawOrder, "delivery.order");
+  return {
+    id: or(order.id, delivery.order_id),
+    order_number: order.order_number ?? null,
+    status: delivery.status ?? null,
+    final_price: order.final_price ?? null,
+    shipping_cost: order.shipping_cost ?? null,
+    user: order.user ?? null,
+    shipping_address: order.shipping_address ?? null,
+    items: order.items ?? null,
+    seller: order.seller ?? null,
+    pickup: or(delivery.pickup, order.pickup),
+    dropoff: or(delivery.dropoff, order.dropoff),
+    created_at: or(delivery.created_at, order.created_at),
+    delivered_at: delivery.delivered_at ?? null,
+    delivery,
+  };
+}
+
+/** An order or a delivery map as a dashboard order record; a delivery carries its order under `order`. */
+export function _normalizeOrder(map: JsonObject): DashboardOrderRecord {
+  if (isJsonObject(map.order)) return _normalizeDelivery(map);
+  return {
+    id: or(map.id, map.order_id),
+    order_number: map.order_number ?? null,
+    status: map.status ?? null,
+    final_price: map.final_price ?? null,
+    shipping_cost: map.shipping_cost ?? null,
+    user: map.user ?? null,
+    shipping_address: map.shipping_address ?? null,
+    items: map.items ?? null,
+    seller: map.seller ?? null,
+    pickup: map.pickup ?? null,
+    dropoff: map.dropoff ?? null,
+    created_at: map.created_at ?? null,
+    delivered_at: map.delivered_at ?? null,
+    delivery: map.delivery ?? null,
+  };
+}
+
+/** An order id as an integer: a number truncated, a text parsed; null when there is none. */
+export function orderIdOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (value == null) return null;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+const clampPage = (count: number): number => Math.min(Math.max(count, MIN_PAGE), MAX_PAGE);
+
+/**
+ * The home tab's data: the dashboard answer combined with the driver's completed and active
+ * deliveries and the available orders. Loads are throttled to one per two minutes unless
+ * forced; the current order (the first active delivery, else the first available order) can
+ * be accepted or declined from here.
+ */
+export class DashboardProvider extends Observable {
+  data: JsonObject | null = null;
+  completedOrders: DashboardOrderRecord[] = [];
+  /** The first three completed orders. */
+  recentOrders: DashboardOrderRecord[] = [];
+  currentOrder: DashboardOrderRecord | null = null;
+  loading = false;
+  error: unknown = null;
+  /** When the last load ended, successful or not (ms since the epoch). */
+  lastLoadedAt: number | null = null;
+
+  constructor(
+    private readonly availability: DriverAvailabilityProvider,
+    private readonly dashboardRepository: DashboardRepository,
+    private readonly ordersRepository: DashboardOrdersSource,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  /** Never throws: a failure is kept in `error`. The requests run one after the other. */
+  async load({ force = false } = {}): Promise<void> {
+    if (!force && this.lastLoadedAt !== null && this.now() - this.lastLoadedAt < LOAD_THROTTLE_MS) return;
+    this.loading = true;
+    this.error = null;
+    this.notify();
+    try {
+      const data = await this.dashboardRepository.getDashboard();
+      this.data = data;
+      await this.availability.syncFromDashboardData(data);
+      const stats = data.stats == null ? {} : objectOf(data.stats, "stats");
+
+      const completedCount = readInt(stats, "completed_orders");
+      if (completedCount === 0) this.completedOrders = [];
+      else {
+        const response = await this.ordersRepository.completed({ perPage: clampPage(completedCount) });
+        this.completedOrders = listOf(response, "completed").map((item, i) =>
+          _normalizeDelivery(objectOf(item, `completed.data[${i}]`)),
+        );
+      }
+
+      const totalCount = readInt(stats, "total_orders");
+      const activeCount = Math.min(Math.max(totalCount - completedCount, 0), Math.max(totalCount, 0));
+      const active =
+        activeCount < 1
+          ? []
+          : listOf(await this.ordersRepository.list({ perPage: clampPage(activeCount) }), "orders");
+
+      const availableResponse = await this.ordersRepository.available();
+      const availableList = availableResponse.data;
+      if (availableList != null && !Array.isArray(availableList)) {
+        throw typeFailure("available.data", "list", availableList);
+      }
+      const available = availableList ?? [];
+
+      this.recentOrders = this.completedOrders.slice(0, 3);
+      const first = active[0] ?? available[0];
+      this.currentOrder = first === undefined ? null : _normalizeOrder(objectOf(first, "current order"));
+    } catch (error) {
+      this.error = error;
+    }
+    this.loading = false;
+    this.lastLoadedAt = this.now();
+    this.notify();
+  }
+
+  refresh(): Promise<void> {
+    return this.load({ force: true });
+  }
+
+  /** Accepts the current order, then reloads; the request's failure reaches the caller. */
+  acceptCurrentOrder(): Promise<void> {
+    return this.answerCurrentOrder((id) => this.ordersRepository.accept(id));
+  }
+
+  /** Declines the current order, then reloads; the request's failure reaches the caller. */
+  rejectCurrentOrder(): Promise<void> {
+    return this.answerCurrentOrder((id) => this.ordersRepository.reject(id));
+  }
+
+  /**
+   * Forgets everything held, for when the session ends: the next driver to sign in on this
+   * phone must not see the previous one's figures, and the next load must not be throttled.
+   */
+  reset(): void {
+    if (this.data === null && this.lastLoadedAt === null) return;
+    this.data = null;
+    this.completedOrders = [];
+    this.recentOrders = [];
+    this.currentOrder = null;
+    this.error = null;
+    this.lastLoadedAt = null;
+    this.notify();
+  }
+
+  private async answerCurrentOrder(send: (id: number) => Promise<unknown>): Promise<void> {
+    const id = orderIdOf(this.currentOrder?.id);
+    if (id === null) return;
+    await send(id);
+    await this.refresh();
+  }
+}

@@ -1,0 +1,191 @@
+// The dashboard's three chart cards: deliveries and earnings of the last seven days, deliveries
+// of the last six months. The cards and their figures in text are drawn with the page; the
+// chart drawing (uPlot) is a chunk of its own, loaded once the page is on screen.
+import { lazy, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from "react";
+import { CurrencyFormatter } from "../../core/formatters";
+import type { JsonObject } from "../../core/json";
+import { useL10n, useLanguageCode } from "../../l10n";
+import { ShimmerBox } from "../../widgets/ShimmerBox";
+import styles from "./DashboardCharts.module.css";
+import { TrendingUpIcon, TruckIcon, WalletIcon } from "./dashboardIcons";
+import { dashboardSeries, dayLabel, monthLabel } from "./dashboardSeries";
+
+/** Starts loading the chart drawing; the dashboard calls it once it is on screen. */
+export const loadChartView = () => import("./dashboardChartView");
+const ChartView = lazy(loadChartView);
+
+const BLUE = "#3b82f6";
+const GREEN = "#10b981";
+const ORANGE = "#f55c0b";
+const PINK = "#e91e63";
+
+/** False until the browser has painted once after the view appeared. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
+
+interface ShellProps {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  subtitle: string;
+  /** Column headers of the text equivalent: the period, then the figure. */
+  headers: readonly [string, string];
+  rows: readonly (readonly [string, string])[];
+  /** Null until the page has been painted. */
+  chart: ReactNode | null;
+}
+
+/** A chart card: icon tile, title over subtitle, the chart, and its figures as a table for screen readers. */
+function DashboardChartShell({ icon, color, title, subtitle, headers, rows, chart }: ShellProps) {
+  const titleId = useId();
+  return (
+    <section className={styles.card}>
+      <header className={styles.header}>
+        <span className={styles.tile} style={{ color, backgroundColor: `${color}1a` }} aria-hidden="true">
+          {icon}
+        </span>
+        <div className={styles.headings}>
+          <h2 id={titleId} className={styles.title}>
+            {title}
+          </h2>
+          <p className={styles.subtitle}>{subtitle}</p>
+        </div>
+      </header>
+      <div className={styles.chart} aria-hidden="true">
+        <Suspense fallback={<ShimmerBox width="100%" height="100%" />}>
+          {chart ?? <ShimmerBox width="100%" height="100%" />}
+        </Suspense>
+      </div>
+      <div className="visually-hidden">
+        <table aria-labelledby={titleId}>
+          <thead>
+            <tr>
+              <th scope="col">{headers[0]}</th>
+              <th scope="col">{headers[1]}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map(([period, figure]) => (
+              <tr key={period}>
+                <th scope="row">{period}</th>
+                <td>{figure}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+/** One chart card: what it draws and how its figures read. */
+interface ChartSpec {
+  kind: "bars" | "line";
+  icon: ReactNode;
+  color: string;
+  title: string;
+  subtitle: string;
+  headers: readonly [string, string];
+  labels: readonly string[];
+  values: readonly number[];
+  /** The figure in the text equivalent. */
+  figure: (value: number) => string;
+  /** The figure in the tooltip. */
+  tooltip: (value: number) => string;
+  colors: readonly [string, string];
+}
+
+/** The three chart cards, fed with the completed deliveries. */
+export function DashboardCharts({ orders }: { orders: readonly JsonObject[] }) {
+  const t = useL10n();
+  const lang = useLanguageCode();
+  const ready = useAfterFirstPaint();
+  // A new day starts new windows even when the orders stay the same.
+  const today = new Date().toDateString();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `today` renews the windows at midnight
+  const series = useMemo(() => dashboardSeries(orders), [orders, today]);
+  const days = series.days.map(dayLabel);
+  const months = series.months.map((m) => monthLabel(m, lang));
+  const count = (v: number) => String(Math.round(v));
+  const charts: ChartSpec[] = [
+    {
+      kind: "bars",
+      icon: <TruckIcon size={20} />,
+      color: BLUE,
+      title: t.dashChartDeliveriesTitle,
+      subtitle: t.dashChartDeliveriesSubtitle,
+      headers: [t.dashChartDay, t.dashDeliveries],
+      labels: days,
+      values: series.dailyCounts,
+      figure: count,
+      tooltip: count,
+      colors: [ORANGE, PINK],
+    },
+    {
+      kind: "bars",
+      icon: <WalletIcon size={20} />,
+      color: GREEN,
+      title: t.dashChartEarningsTitle,
+      subtitle: t.dashChartEarningsSubtitle,
+      headers: [t.dashChartDay, t.dashEarnings],
+      labels: days,
+      values: series.dailyEarnings,
+      figure: CurrencyFormatter.format,
+      tooltip: CurrencyFormatter.formatCompact,
+      colors: [GREEN, BLUE],
+    },
+    {
+      kind: "line",
+      icon: <TrendingUpIcon size={20} />,
+      color: ORANGE,
+      title: t.dashChartMonthlyTitle,
+      subtitle: t.dashChartMonthlySubtitle,
+      headers: [t.dashChartMonth, t.dashDeliveries],
+      labels: months,
+      values: series.monthlyCounts,
+      figure: count,
+      tooltip: count,
+      colors: [BLUE, ORANGE],
+    },
+  ];
+
+  return (
+    <>
+      {charts.map((chart) => (
+        <DashboardChartShell
+          key={chart.title}
+          icon={chart.icon}
+          color={chart.color}
+          title={chart.title}
+          subtitle={chart.subtitle}
+          headers={chart.headers}
+          rows={chart.labels.map((label, i) => [label, chart.figure(chart.values[i])] as const)}
+          chart={
+            ready ? (
+              <ChartView
+                kind={chart.kind}
+                values={chart.values}
+                labels={chart.labels}
+                colors={chart.colors}
+                format={chart.tooltip}
+                rtl={lang === "ar"}
+              />
+            ) : null
+          }
+        />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import type { ApiClient } from "../core/apiClient";
+import type { JsonObject } from "../core/json";
+
+/** The dashboard, statistics and profile reads of the backend client, answers unchanged. */
+export class DashboardRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  getDashboard(): Promise<JsonObject> {
+    return this.api.getDashboard();
+  }
+
+  getStats(): Promise<JsonObject> {
+    return this.api.getDashboardStats();
+  }
+
+  getProfile(): Promise<JsonObject> {
+    return this.api.getProfile();
+  }
+}
+
+/**
+ * The order operations the dashboard needs, with the shape of `OrdersRepository`: the three
+ * lists (the active and completed ones one page of `perPage`, 50 by default) and the driver's
+ * answer to an order.
+ */
+export interface DashboardOrdersSource {
+  available(): Promise<JsonObject>;
+  list(options?: { perPage?: number }): Promise<JsonObject>;
+  completed(options?: { perPage?: number }): Promise<JsonObject>;
+  accept(id: number): Promise<JsonObject>;
+  reject(id: number): Promise<JsonObject>;
+}
+
+/**
+ * The same operations straight over the client, for start-up to hand the dashboard until
+ * `OrdersRepository` takes their place.
+ */
+export function dashboardOrdersOver(api: ApiClient): DashboardOrdersSource {
+  return {
+    available: () => api.getAvailableOrders(),
+    list: ({ perPage = 50 } = {}) => api.getOrders(perPage),
+    completed: ({ perPage = 50 } = {}) => api.getCompletedOrders(perPage),
+    accept: (id) => api.acceptOrder(id),
+    reject: (id) => api.rejectOrder(id),
+  };
+}
