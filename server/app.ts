@@ -1,8 +1,8 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
-import type { AppContext } from "./context";
-import { API_PREFIX, HttpFailure } from "./http";
+import type { AppContext } from "./shared/context";
+import { API_PREFIX, HttpFailure } from "./shared/http";
 import { apiModules, devModule, mountWeb } from "./routes";
 
 export { API_PREFIX };

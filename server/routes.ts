@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import type { AppContext } from "./context";
+import type { AppContext } from "./shared/context";
 import { coreModules, devRoutes, mountWeb } from "./core";
 import { ledgerModules } from "./ledger";
 

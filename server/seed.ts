@@ -1,4 +1,4 @@
-import type { AppContext } from "./context";
+import type { AppContext } from "./shared/context";
 import { seedCore } from "./core/seed";
 import { seedLedger } from "./ledger/seed";
 

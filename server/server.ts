@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import { createApp } from "./app";
-import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./context";
+import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/context";
 import { createMemoryOutbox } from "./core/mail";
 import { disposeUploads } from "./core/uploads";
-import { openDatabase } from "./db";
+import { openDatabase } from "./shared/db";
 import { isSsePushHub } from "./ledger/pushHub";
 import { seed } from "./seed";
 

@@ -1,5 +1,5 @@
 // A backend for tests: a fresh in-memory demo database on a free port.
-import type { PushHub } from "./context";
+import type { PushHub } from "./shared/context";
 import { createSsePushHub, type SsePushHub } from "./ledger/pushHub";
 import { createContext, type RunningServer, startServer } from "./server";
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/apiClient";
 import { MemoryStore } from "../../src/core/testing/memoryStores";
 import { TokenStorage } from "../../src/core/tokenStorage";
-import { tableExists } from "./sql";
+import { tableExists } from "../shared/sql";
 import { blob, FILES, type Kit, startKit } from "./testkit";
 
 let kit: Kit;

@@ -11,9 +11,9 @@ import {
   refreshToken,
   requireDriver,
   verifyPassword,
-} from "../auth";
-import type { AppContext } from "../context";
-import { HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../http";
+} from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
 import {
   accountStateFailure,
   type DriverFull,
@@ -22,10 +22,10 @@ import {
   findDriverByEmail,
   VEHICLE_TYPES,
 } from "./drivers";
-import { langOf, message, t } from "./i18n";
+import { langOf, message, t } from "../shared/i18n";
 import { consumeCode, sendCode } from "./mail";
-import { tableExists } from "./sql";
-import { isCalendarDate, localDate } from "./time";
+import { tableExists } from "../shared/sql";
+import { isCalendarDate, localDate } from "../shared/calendar";
 import {
   type CheckedFile,
   DOCUMENT_KINDS,

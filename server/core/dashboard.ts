@@ -1,9 +1,9 @@
 // The home screen's figures: today's and this week's work, the current order, recent deliveries
 // and the chart series.
 import type { Hono } from "hono";
-import { requireDriver } from "../auth";
-import type { AppContext } from "../context";
-import { ok } from "../http";
+import { requireDriver } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { ok } from "../shared/http";
 import { type DriverFull, findDriver, requireActiveAccount } from "./drivers";
 import {
   ACTIVE_STATUSES,

@@ -2,9 +2,9 @@
 // published and moved by the store, document and vehicle reviews, and fault injection.
 import { Hono } from "hono";
 import { z } from "zod";
-import { revokeAllTokens } from "../auth";
-import type { AppContext } from "../context";
-import { HttpFailure, jsonBody, notFound } from "../http";
+import { revokeAllTokens } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, jsonBody, notFound } from "../shared/http";
 import { ledgerDevRoutes } from "../ledger/dev";
 import { notifyDriver } from "../ledger/notify";
 import { activeAreas } from "./areas";

@@ -1,12 +1,12 @@
 // The driver's identity and vehicle documents: list, add (for review), delete, and the file itself.
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { requireDriver } from "../auth";
-import type { AppContext } from "../context";
-import { idParam, notFound, ok, validationFailure } from "../http";
+import { requireDriver } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { idParam, notFound, ok, validationFailure } from "../shared/http";
 import { type DocumentRow, documentJson, driverDocuments } from "./drivers";
-import { t } from "./i18n";
-import { isCalendarDate, localDate } from "./time";
+import { t } from "../shared/i18n";
+import { isCalendarDate, localDate } from "../shared/calendar";
 import {
   DOCUMENT_KINDS,
   deleteStoredFile,

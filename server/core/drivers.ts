@@ -1,10 +1,10 @@
 // The driver record and how answers show it.
 import type { Context } from "hono";
-import type { AppContext } from "../context";
-import { forbidden, type HttpFailure } from "../http";
+import type { AppContext } from "../shared/context";
+import { forbidden, type HttpFailure } from "../shared/http";
 import { type AreaRow, areaJson } from "./geo";
-import { t } from "./i18n";
-import { localDate } from "./time";
+import { t } from "../shared/i18n";
+import { localDate } from "../shared/calendar";
 import { signedFilePath, signedFileUrl } from "./uploads";
 
 export interface DriverFull {

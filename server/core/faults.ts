@@ -4,7 +4,7 @@
 import type { Context } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
-import type { AppContext } from "../context";
+import type { AppContext } from "../shared/context";
 
 export const FAULT_KINDS = [
   "latency",

@@ -1,4 +1,4 @@
-import { API_PREFIX } from "../http";
+import { API_PREFIX } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { accountRoutes } from "./accounts";
 import { areaRoutes } from "./areas";

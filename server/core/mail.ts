@@ -1,7 +1,7 @@
 // One-time codes sent by e-mail (verification and password reset) and the outbox that stands in
 // for the mail server.
 import { createHmac, randomInt } from "node:crypto";
-import type { AppContext, MailKind, MailOutbox, MailRecord } from "../context";
+import type { AppContext, MailKind, MailOutbox, MailRecord } from "../shared/context";
 import { serverKey } from "./uploads";
 
 /** Mail kept in memory, newest last; the simulator reads the codes back from it. */

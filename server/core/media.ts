@@ -1,7 +1,7 @@
 // Files reached by address: stored files behind signed, expiring tokens, and the generated
 // product pictures.
 import type { Hono } from "hono";
-import type { AppContext } from "../context";
+import type { AppContext } from "../shared/context";
 import { storedFileResponse, verifyFileToken } from "./uploads";
 
 const escapeXml = (text: string) =>

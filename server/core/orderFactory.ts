@@ -1,9 +1,9 @@
 // Making orders: the seed's history and the orders the store publishes through the simulator.
 import { randomInt } from "node:crypto";
-import type { AppContext } from "../context";
+import type { AppContext } from "../shared/context";
 import { notifyDriver } from "../ledger/notify";
 import { type AreaRow, areaContains, distanceKm, type Point } from "./geo";
-import { prepared } from "./sql";
+import { prepared } from "../shared/sql";
 
 export type Random = () => number;
 

@@ -3,11 +3,11 @@
 import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
-import { type DriverEnv, requireDriver } from "../auth";
-import type { AppContext } from "../context";
-import { idParam, jsonBody, ok, validationFailure } from "../http";
+import { type DriverEnv, requireDriver } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { idParam, jsonBody, ok, validationFailure } from "../shared/http";
 import { type DriverFull, driverAreas, findDriver, requireActiveAccount } from "./drivers";
-import { t } from "./i18n";
+import { t } from "../shared/i18n";
 import {
   ACTIVE_STATUSES,
   acceptOrder,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as credit from "../ledger/credit";
-import { tableExists } from "./sql";
+import { tableExists } from "../shared/sql";
 import { blob, FILES, type Kit, startKit } from "./testkit";
 
 let kit: Kit;

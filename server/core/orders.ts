@@ -1,13 +1,13 @@
 // Orders: their records, how answers show them, who may see them and what a driver may do with them.
 import type { Context } from "hono";
-import type { AppContext } from "../context";
-import { HttpFailure, notFound, validationFailure } from "../http";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, notFound, validationFailure } from "../shared/http";
 import { creditDelivery } from "../ledger/credit";
 import { type DriverFull, driverAreas } from "./drivers";
 import { type AreaRow, areaAt, distanceKm } from "./geo";
-import { t } from "./i18n";
-import { idList } from "./sql";
-import { addMinutes } from "./time";
+import { t } from "../shared/i18n";
+import { idList } from "../shared/sql";
+import { addMinutes } from "../shared/calendar";
 import { requestOrigin, signedFileUrl } from "./uploads";
 
 /** Statuses of a delivery the driver is carrying. */

@@ -2,9 +2,9 @@
 // and vehicles (whose changes go to the staff for review).
 import type { Context, Hono } from "hono";
 import { z } from "zod";
-import { type DriverEnv, hashPassword, requireDriver, verifyPassword } from "../auth";
-import type { AppContext } from "../context";
-import { jsonBody, notFound, ok, validationFailure } from "../http";
+import { type DriverEnv, hashPassword, requireDriver, verifyPassword } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { jsonBody, notFound, ok, validationFailure } from "../shared/http";
 import { confirmationMatches, isEmail, newPasswordFields } from "./accounts";
 import {
   type DriverFull,
@@ -16,7 +16,7 @@ import {
   VEHICLE_TYPES,
   vehicleJson,
 } from "./drivers";
-import { t } from "./i18n";
+import { t } from "../shared/i18n";
 import { sendCode } from "./mail";
 import { driverStats } from "./stats";
 import { storedFileResponse } from "./uploads";

@@ -1,13 +1,13 @@
 // The demo scenario: drivers in every account state, stores and delivery areas of Djibouti city,
 // products, buyers, and orders in every status with months of completed history.
-import { hashPassword } from "../auth";
-import type { AppContext } from "../context";
+import { hashPassword } from "../shared/auth";
+import type { AppContext } from "../shared/context";
 import { setDriverAreas } from "./areas";
 import { sendCode } from "./mail";
 import { createOrder, type Random, randomOrderFor } from "./orderFactory";
-import { documentScan } from "./png";
-import { prepared } from "./sql";
-import { addDays, addMinutes, localDayStart } from "./time";
+import { documentScan } from "../shared/png";
+import { prepared } from "../shared/sql";
+import { addDays, addMinutes, localDayStart } from "../shared/calendar";
 import { storeFile } from "./uploads";
 
 /** The password of every demo account (a development seed, not a credential of the product). */

@@ -1,9 +1,9 @@
 // The driver's figures: counts, earnings by period, rating, punctuality and streak.
-import type { AppContext } from "../context";
+import type { AppContext } from "../shared/context";
 import type { DriverFull } from "./drivers";
 import { ACTIVE_STATUSES } from "./orders";
-import { tableExists } from "./sql";
-import { addDays, localDate, localDayStart, localWeekStart, localYearMonth } from "./time";
+import { tableExists } from "../shared/sql";
+import { addDays, localDate, localDayStart, localWeekStart, localYearMonth } from "../shared/calendar";
 
 interface CompletedRow {
   delivery_fee: number;

@@ -5,9 +5,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join, normalize, sep } from "node:path";
 import type { Context } from "hono";
-import type { AppContext } from "../context";
-import { validationFailure } from "../http";
-import { langOf, type MessageKey, message } from "./i18n";
+import type { AppContext } from "../shared/context";
+import { validationFailure } from "../shared/http";
+import { langOf, type MessageKey, message } from "../shared/i18n";
 
 export type FileKind = "jpeg" | "png" | "pdf" | "webp" | "doc" | "docx";
 

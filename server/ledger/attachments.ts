@@ -1,8 +1,8 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Context } from "hono";
-import { bearerToken, driverForToken } from "../auth";
-import type { AppContext } from "../context";
+import { bearerToken, driverForToken } from "../shared/auth";
+import type { AppContext } from "../shared/context";
 import {
   type CheckedFile,
   type FileKind,
@@ -12,7 +12,7 @@ import {
   storeFile,
   uploadProblemMessage,
 } from "../core/uploads";
-import { notFound, validationFailure } from "../http";
+import { notFound, validationFailure } from "../shared/http";
 import { type Lang, t } from "./lang";
 import { apiUrl } from "./payoutJson";
 

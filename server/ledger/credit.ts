@@ -1,4 +1,4 @@
-import type { AppContext } from "../context";
+import type { AppContext } from "../shared/context";
 import { addWalletTransaction } from "./balances";
 import { normalizeTime } from "./time";
 

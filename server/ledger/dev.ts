@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
 import { cors } from "hono/cors";
 import { z } from "zod";
-import type { AppContext } from "../context";
-import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../http";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
 import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "./balances";
 import { notifyDriver } from "./notify";
 import { payoutJson, payoutRow } from "./payoutJson";

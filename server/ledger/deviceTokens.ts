@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import { z } from "zod";
-import type { AppContext } from "../context";
-import { jsonBody, ok } from "../http";
+import type { AppContext } from "../shared/context";
+import { jsonBody, ok } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { driverApp } from "./driverApp";
 import { langOf, t } from "./lang";

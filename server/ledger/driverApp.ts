@@ -1,6 +1,6 @@
 import { Hono } from "hono";
-import { type DriverEnv, requireDriver } from "../auth";
-import type { AppContext } from "../context";
+import { type DriverEnv, requireDriver } from "../shared/auth";
+import type { AppContext } from "../shared/context";
 
 /** A group of driver API routes that all need a signed-in driver. */
 export function driverApp(ctx: AppContext): Hono<DriverEnv> {

@@ -1,10 +1,10 @@
 import type { Hono } from "hono";
-import type { AppContext } from "../context";
-import { ok } from "../http";
+import type { AppContext } from "../shared/context";
+import { ok } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { availableBalance, payoutTotals } from "./balances";
 import { driverApp } from "./driverApp";
-import { intQuery, pageQuery, paginated } from "./paging";
+import { intQuery, pageQuery, paginated } from "../shared/paging";
 import {
   addDays,
   calendarDay,

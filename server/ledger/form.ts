@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { readForm as readFormData } from "../core/uploads";
-import { validationFailure } from "../http";
+import { validationFailure } from "../shared/http";
 
 export interface FormInput {
   /** Text fields; for repeated names the first value. */

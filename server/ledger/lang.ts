@@ -1,6 +1,6 @@
-import type { Lang } from "../core/i18n";
+import type { Lang } from "../shared/i18n";
 
-export { type Lang, langOf } from "../core/i18n";
+export { type Lang, langOf } from "../shared/i18n";
 
 type Texts = Record<Lang, string>;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PushMessage } from "../context";
+import type { PushMessage } from "../shared/context";
 import { createContext } from "../server";
 import { notifyDriver } from "./notify";
 import { type LedgerServer, startLedgerServer } from "./testServer";

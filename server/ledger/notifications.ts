@@ -1,10 +1,10 @@
 import type { Hono } from "hono";
-import type { AppContext } from "../context";
-import { notFound, ok } from "../http";
+import type { AppContext } from "../shared/context";
+import { notFound, ok } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { driverApp } from "./driverApp";
 import { langOf, t } from "./lang";
-import { pageQuery, paginated } from "./paging";
+import { pageQuery, paginated } from "../shared/paging";
 
 interface NotificationRow {
   id: number;

@@ -1,4 +1,4 @@
-import type { AppContext, PushMessage } from "../context";
+import type { AppContext, PushMessage } from "../shared/context";
 
 export const NOTIFICATION_TYPES = [
   "new_order_available",

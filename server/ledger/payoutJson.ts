@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Context } from "hono";
-import { API_PREFIX } from "../http";
+import { API_PREFIX } from "../shared/http";
 
 export interface PayoutRow {
   id: number;

@@ -1,11 +1,11 @@
 import type { Hono } from "hono";
-import type { AppContext } from "../context";
-import { HttpFailure, idParam, notFound, ok } from "../http";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, idParam, notFound, ok } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { payoutTotals } from "./balances";
 import { driverApp } from "./driverApp";
 import { langOf, t } from "./lang";
-import { pageQuery, paginated } from "./paging";
+import { pageQuery, paginated } from "../shared/paging";
 import { type PayoutRow, payoutJson, payoutRow } from "./payoutJson";
 import { receiptFileName, renderReceipt } from "./receipt";
 

@@ -28,7 +28,7 @@
  * while a token has no open stream wait (the latest 50 per token) and are delivered, oldest first, when
  * it subscribes again, as the push service does for a device that was offline.
  */
-import type { PushHub, PushMessage } from "../context";
+import type { PushHub, PushMessage } from "../shared/context";
 
 export interface SsePushHub extends PushHub {
   /** Opens the event stream of a device token; ends when the signal aborts or the reader cancels. */

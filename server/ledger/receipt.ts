@@ -1,5 +1,5 @@
 import { accountDetailsOf, type PayoutRow } from "./payoutJson";
-import { type PdfLine, renderPdf } from "./pdf";
+import { type PdfLine, renderPdf } from "../shared/pdf";
 
 type ReceiptLang = "fr" | "en";
 

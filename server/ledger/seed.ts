@@ -1,4 +1,4 @@
-import type { AppContext } from "../context";
+import type { AppContext } from "../shared/context";
 import { storeFile } from "../core/uploads";
 import {
   addWalletTransaction,
@@ -8,7 +8,7 @@ import {
   transferReference,
 } from "./balances";
 import { recordEarning } from "./credit";
-import { renderPdf } from "./pdf";
+import { renderPdf } from "../shared/pdf";
 import { encodePng } from "./png";
 import { ticketNumber } from "./supportData";
 import { normalizeTime } from "./time";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wordDocx, zipArchive } from "../testFiles";
-import { renderPdf } from "./pdf";
+import { renderPdf } from "../shared/pdf";
 import { encodePng } from "./png";
 import { type LedgerServer, startLedgerServer } from "./testServer";
 

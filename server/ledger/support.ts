@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import type { AppContext } from "../context";
-import { idParam, notFound, ok, validationFailure } from "../http";
+import type { AppContext } from "../shared/context";
+import { idParam, notFound, ok, validationFailure } from "../shared/http";
 import type { ApiModule } from "../routes";
 import {
   type AttachmentRow,
@@ -14,7 +14,7 @@ import {
 import { driverApp } from "./driverApp";
 import { readForm } from "./form";
 import { langOf, t } from "./lang";
-import { pageQuery, paginated } from "./paging";
+import { pageQuery, paginated } from "../shared/paging";
 import {
   canReply,
   type ReplyRow,

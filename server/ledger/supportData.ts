@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Context } from "hono";
-import type { AppContext } from "../context";
+import type { AppContext } from "../shared/context";
 import { type AttachmentRow, attachmentJson } from "./attachments";
 import { langOf, t } from "./lang";
 

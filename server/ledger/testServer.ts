@@ -1,6 +1,6 @@
 // Test harness of the ledger: a started server on a fresh in-memory demo database.
-import { hashPassword, issueToken } from "../auth";
-import type { AppContext } from "../context";
+import { hashPassword, issueToken } from "../shared/auth";
+import type { AppContext } from "../shared/context";
 import { createContext, type RunningServer, startServer } from "../server";
 import { createSsePushHub, type SsePushHub } from "./pushHub";
 import { seedLedger } from "./seed";

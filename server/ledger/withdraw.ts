@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
 import { z } from "zod";
-import type { DriverEnv } from "../auth";
-import type { AppContext } from "../context";
-import { HttpFailure, jsonBody, ok, validate, validationFailure } from "../http";
+import type { DriverEnv } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, jsonBody, ok, validate, validationFailure } from "../shared/http";
 import { addWalletTransaction, availableBalance, insertPayout, payoutTotals } from "./balances";
 import { type Lang, langOf, t } from "./lang";
 import { payoutJson, payoutRow } from "./payoutJson";

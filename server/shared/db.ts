@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), "migrations");
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), "..", "migrations");
 
 /** Opens the database (a file, or memory when `file` is null) and applies pending migrations. */
 export function openDatabase(file: string | null): Database.Database {

@@ -1,6 +1,6 @@
 import type { Context } from "hono";
-import { validationFailure } from "../http";
-import { langOf, t } from "./lang";
+import { validationFailure } from "./http";
+import { langOf, t } from "../ledger/lang";
 
 export interface Page {
   page: number;

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { AppContext } from "../context";
+import type { AppContext } from "./context";
 
 /** Whether a table exists (tables of other features may not be there yet). */
 export function tableExists(ctx: AppContext, name: string): boolean {
