@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import { createApp } from "./app";
 import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/context";
-import { createMemoryOutbox } from "./core/mail";
+import { createMemoryOutbox } from "./accounts/codes";
 import { disposeUploads } from "./core/uploads";
 import { openDatabase } from "./shared/db";
 import { isSsePushHub } from "./ledger/pushHub";

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { jsonBody, ok, validationFailure } from "../shared/http";
-import { driverAreas } from "./drivers";
+import { driverAreas } from "../accounts/drivers";
 import { type AreaRow, areaJson, CITY_CENTRE } from "./geo";
 import { t } from "../shared/i18n";
 

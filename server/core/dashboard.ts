@@ -4,7 +4,7 @@ import type { Hono } from "hono";
 import { requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { ok } from "../shared/http";
-import { type DriverFull, findDriver, requireActiveAccount } from "./drivers";
+import { type DriverFull, findDriver, requireActiveAccount } from "../accounts/drivers";
 import {
   ACTIVE_STATUSES,
   availableOrdersFor,

@@ -10,7 +10,7 @@ import { notifyDriver } from "../ledger/notify";
 import { activeAreas } from "./areas";
 import { devPage } from "./devPage";
 import { reviewDocument } from "./documents";
-import { type DriverFull, findDriver, findDriverByEmail } from "./drivers";
+import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
 import { areaContains } from "./geo";
 import { announceOrder, createOrder, randomOrderFor } from "./orderFactory";

@@ -4,7 +4,7 @@ import { bodyLimit } from "hono/body-limit";
 import { requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { idParam, notFound, ok, validationFailure } from "../shared/http";
-import { type DocumentRow, documentJson, driverDocuments } from "./drivers";
+import { type DocumentRow, documentJson, driverDocuments } from "../accounts/drivers";
 import { t } from "../shared/i18n";
 import { isCalendarDate, localDate } from "../shared/calendar";
 import {

@@ -1,6 +1,6 @@
 import { API_PREFIX } from "../shared/http";
 import type { ApiModule } from "../routes";
-import { accountRoutes } from "./accounts";
+import { accountRoutes } from "../accounts/routes";
 import { areaRoutes } from "./areas";
 import { dashboardRoutes } from "./dashboard";
 import { documentRoutes } from "./documents";

@@ -6,7 +6,7 @@ import { z } from "zod";
 import { type DriverEnv, requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { idParam, jsonBody, ok, validationFailure } from "../shared/http";
-import { type DriverFull, driverAreas, findDriver, requireActiveAccount } from "./drivers";
+import { type DriverFull, driverAreas, findDriver, requireActiveAccount } from "../accounts/drivers";
 import { t } from "../shared/i18n";
 import {
   ACTIVE_STATUSES,

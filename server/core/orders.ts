@@ -3,7 +3,7 @@ import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, notFound, validationFailure } from "../shared/http";
 import { creditDelivery } from "../ledger/credit";
-import { type DriverFull, driverAreas } from "./drivers";
+import { type DriverFull, driverAreas } from "../accounts/drivers";
 import { type AreaRow, areaAt, distanceKm } from "./geo";
 import { t } from "../shared/i18n";
 import { idList } from "../shared/sql";

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { type DriverEnv, hashPassword, requireDriver, verifyPassword } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { jsonBody, notFound, ok, validationFailure } from "../shared/http";
-import { confirmationMatches, isEmail, newPasswordFields } from "./accounts";
+import { confirmationMatches, isEmail, newPasswordFields } from "../accounts/routes";
 import {
   type DriverFull,
   driverJson,
@@ -15,9 +15,9 @@ import {
   requireActiveAccount,
   VEHICLE_TYPES,
   vehicleJson,
-} from "./drivers";
+} from "../accounts/drivers";
 import { t } from "../shared/i18n";
-import { sendCode } from "./mail";
+import { sendCode } from "../accounts/codes";
 import { driverStats } from "./stats";
 import { storedFileResponse } from "./uploads";
 

@@ -3,7 +3,7 @@
 import { hashPassword } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { setDriverAreas } from "./areas";
-import { sendCode } from "./mail";
+import { sendCode } from "../accounts/codes";
 import { createOrder, type Random, randomOrderFor } from "./orderFactory";
 import { documentScan } from "../shared/png";
 import { prepared } from "../shared/sql";

@@ -2,10 +2,10 @@
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
 import { forbidden, type HttpFailure } from "../shared/http";
-import { type AreaRow, areaJson } from "./geo";
+import { type AreaRow, areaJson } from "../core/geo";
 import { t } from "../shared/i18n";
 import { localDate } from "../shared/calendar";
-import { signedFilePath, signedFileUrl } from "./uploads";
+import { signedFilePath, signedFileUrl } from "../core/uploads";
 
 export interface DriverFull {
   id: number;

@@ -23,7 +23,7 @@ import {
   VEHICLE_TYPES,
 } from "./drivers";
 import { langOf, message, t } from "../shared/i18n";
-import { consumeCode, sendCode } from "./mail";
+import { consumeCode, sendCode } from "./codes";
 import { tableExists } from "../shared/sql";
 import { isCalendarDate, localDate } from "../shared/calendar";
 import {
@@ -37,7 +37,7 @@ import {
   readForm,
   storeFile,
   uploadProblemMessage,
-} from "./uploads";
+} from "../core/uploads";
 
 export const PASSWORD_MIN = 6;
 

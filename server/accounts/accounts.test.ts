@@ -4,7 +4,7 @@ import { ApiClient } from "../../src/core/apiClient";
 import { MemoryStore } from "../../src/core/testing/memoryStores";
 import { TokenStorage } from "../../src/core/tokenStorage";
 import { tableExists } from "../shared/sql";
-import { blob, FILES, type Kit, startKit } from "./testkit";
+import { blob, FILES, type Kit, startKit } from "../core/testkit";
 
 let kit: Kit;
 afterEach(() => kit.close());
