@@ -9,13 +9,13 @@ import { ledgerDevRoutes } from "../ledger/dev";
 import { notifyDriver } from "../ledger/notify";
 import { activeAreas } from "./areas";
 import { devPage } from "./devPage";
-import { reviewDocument } from "./documents";
+import { reviewDocument } from "../profile/documents";
 import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
 import { areaContains } from "./geo";
 import { announceOrder, createOrder, randomOrderFor } from "./orderFactory";
 import { type OrderRow, storeStatus } from "./orders";
-import { reviewVehicle } from "./profile";
+import { reviewVehicle } from "../profile/routes";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed";
 
 const ok = <T>(data: T, message?: string) => (message ? { data, message } : { data });

@@ -3,11 +3,11 @@ import type { ApiModule } from "../routes";
 import { accountRoutes } from "../accounts/routes";
 import { areaRoutes } from "./areas";
 import { dashboardRoutes } from "./dashboard";
-import { documentRoutes } from "./documents";
+import { documentRoutes } from "../profile/documents";
 import { faultMiddleware } from "./faults";
 import { mediaRoutes } from "./media";
 import { orderRoutes } from "./orderRoutes";
-import { profileRoutes } from "./profile";
+import { profileRoutes } from "../profile/routes";
 
 // Accounts, profile, documents, vehicles, areas and orders. Fault injection comes first so that
 // it covers every route of the API.

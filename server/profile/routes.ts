@@ -18,8 +18,8 @@ import {
 } from "../accounts/drivers";
 import { t } from "../shared/i18n";
 import { sendCode } from "../accounts/codes";
-import { driverStats } from "./stats";
-import { storedFileResponse } from "./uploads";
+import { driverStats } from "../core/stats";
+import { storedFileResponse } from "../core/uploads";
 
 const currentDriver = (ctx: AppContext, c: Context<DriverEnv>) =>
   findDriver(ctx, c.get("driver").id) as DriverFull;

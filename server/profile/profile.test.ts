@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { blob, FILES, type Kit, startKit } from "./testkit";
+import { blob, FILES, type Kit, startKit } from "../core/testkit";
 
 let kit: Kit;
 let token: string;
