@@ -2,7 +2,7 @@
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
 import { forbidden, type HttpFailure } from "../shared/http";
-import { type AreaRow, areaJson } from "../core/geo";
+import { type AreaRow, areaJson } from "../areas/geo";
 import { t } from "../shared/i18n";
 import { localDate } from "../shared/calendar";
 import { signedFilePath, signedFileUrl } from "../core/uploads";

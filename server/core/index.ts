@@ -1,7 +1,7 @@
 import { API_PREFIX } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { accountRoutes } from "../accounts/routes";
-import { areaRoutes } from "./areas";
+import { areaRoutes } from "../areas/routes";
 import { dashboardRoutes } from "./dashboard";
 import { documentRoutes } from "../profile/documents";
 import { faultMiddleware } from "./faults";

@@ -2,7 +2,7 @@
 import { randomInt } from "node:crypto";
 import type { AppContext } from "../shared/context";
 import { notifyDriver } from "../ledger/notify";
-import { type AreaRow, areaContains, distanceKm, type Point } from "./geo";
+import { type AreaRow, areaContains, distanceKm, type Point } from "../areas/geo";
 import { prepared } from "../shared/sql";
 
 export type Random = () => number;

@@ -4,7 +4,7 @@ import type { AppContext } from "../shared/context";
 import { HttpFailure, notFound, validationFailure } from "../shared/http";
 import { creditDelivery } from "../ledger/credit";
 import { type DriverFull, driverAreas } from "../accounts/drivers";
-import { type AreaRow, areaAt, distanceKm } from "./geo";
+import { type AreaRow, areaAt, distanceKm } from "../areas/geo";
 import { t } from "../shared/i18n";
 import { idList } from "../shared/sql";
 import { addMinutes } from "../shared/calendar";

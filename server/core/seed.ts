@@ -2,7 +2,7 @@
 // products, buyers, and orders in every status with months of completed history.
 import { hashPassword } from "../shared/auth";
 import type { AppContext } from "../shared/context";
-import { setDriverAreas } from "./areas";
+import { setDriverAreas } from "../areas/routes";
 import { sendCode } from "../accounts/codes";
 import { createOrder, type Random, randomOrderFor } from "./orderFactory";
 import { documentScan } from "../shared/png";
