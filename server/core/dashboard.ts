@@ -11,7 +11,7 @@ import {
   type OrderRow,
   presentDeliveries,
   presentOrders,
-} from "./orders";
+} from "../orders/orders";
 import { dailySeries, driverStats, monthlySeries, unreadNotifications } from "./stats";
 import { signedFileUrl } from "./uploads";
 

@@ -13,8 +13,8 @@ import { reviewDocument } from "../profile/documents";
 import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
 import { areaContains } from "../areas/geo";
-import { announceOrder, createOrder, randomOrderFor } from "./orderFactory";
-import { type OrderRow, storeStatus } from "./orders";
+import { announceOrder, createOrder, randomOrderFor } from "../orders/factory";
+import { type OrderRow, storeStatus } from "../orders/orders";
 import { reviewVehicle } from "../profile/routes";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed";
 

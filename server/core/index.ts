@@ -6,7 +6,7 @@ import { dashboardRoutes } from "./dashboard";
 import { documentRoutes } from "../profile/documents";
 import { faultMiddleware } from "./faults";
 import { mediaRoutes } from "./media";
-import { orderRoutes } from "./orderRoutes";
+import { orderRoutes } from "../orders/routes";
 import { profileRoutes } from "../profile/routes";
 
 // Accounts, profile, documents, vehicles, areas and orders. Fault injection comes first so that

@@ -4,7 +4,7 @@ import { hashPassword } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { setDriverAreas } from "../areas/routes";
 import { sendCode } from "../accounts/codes";
-import { createOrder, type Random, randomOrderFor } from "./orderFactory";
+import { createOrder, type Random, randomOrderFor } from "../orders/factory";
 import { documentScan } from "../shared/png";
 import { prepared } from "../shared/sql";
 import { addDays, addMinutes, localDayStart } from "../shared/calendar";

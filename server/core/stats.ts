@@ -1,7 +1,7 @@
 // The driver's figures: counts, earnings by period, rating, punctuality and streak.
 import type { AppContext } from "../shared/context";
 import type { DriverFull } from "../accounts/drivers";
-import { ACTIVE_STATUSES } from "./orders";
+import { ACTIVE_STATUSES } from "../orders/orders";
 import { tableExists } from "../shared/sql";
 import { addDays, localDate, localDayStart, localWeekStart, localYearMonth } from "../shared/calendar";
 

@@ -29,7 +29,7 @@ import {
   readForm,
   requireUpload,
   storeFile,
-} from "./uploads";
+} from "../core/uploads";
 
 const MAX_PER_PAGE = 500;
 
