@@ -2,7 +2,7 @@ import { API_PREFIX } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { accountRoutes } from "../accounts/routes";
 import { areaRoutes } from "../areas/routes";
-import { dashboardRoutes } from "./dashboard";
+import { dashboardRoutes } from "../dashboard/routes";
 import { documentRoutes } from "../profile/documents";
 import { faultMiddleware } from "./faults";
 import { mediaRoutes } from "./media";

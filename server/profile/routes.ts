@@ -18,7 +18,7 @@ import {
 } from "../accounts/drivers";
 import { t } from "../shared/i18n";
 import { sendCode } from "../accounts/codes";
-import { driverStats } from "../core/stats";
+import { driverStats } from "../dashboard/stats";
 import { storedFileResponse } from "../core/uploads";
 
 const currentDriver = (ctx: AppContext, c: Context<DriverEnv>) =>
