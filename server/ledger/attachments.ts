@@ -14,7 +14,7 @@ import {
 } from "../core/uploads";
 import { notFound, validationFailure } from "../shared/http";
 import { type Lang, t } from "./lang";
-import { apiUrl } from "./payoutJson";
+import { apiUrl } from "../earnings/payoutJson";
 
 export const MAX_FILES_PER_MESSAGE = 5;
 export const MAX_FILE_MB = 8;

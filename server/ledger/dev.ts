@@ -5,9 +5,9 @@ import type { AppContext } from "../shared/context";
 import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
 import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "./balances";
 import { notifyDriver } from "./notify";
-import { payoutJson, payoutRow } from "./payoutJson";
+import { payoutJson, payoutRow } from "../earnings/payoutJson";
 import { isSsePushHub } from "./pushHub";
-import { formatDjf } from "./receipt";
+import { formatDjf } from "../earnings/receipt";
 import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "./supportData";
 
 const statusNames: Record<string, string> = {

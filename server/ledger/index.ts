@@ -1,8 +1,8 @@
 import type { ApiModule } from "../routes";
 import { deviceTokenModule } from "./deviceTokens";
-import { earningsModule } from "./earnings";
+import { earningsModule } from "../earnings/routes";
 import { notificationsModule } from "./notifications";
-import { payoutsModule } from "./payouts";
+import { payoutsModule } from "../earnings/payouts";
 import { supportModule } from "./support";
 import { walletModule } from "./wallet";
 

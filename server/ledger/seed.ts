@@ -7,7 +7,7 @@ import {
   type PayoutStatus,
   transferReference,
 } from "./balances";
-import { recordEarning } from "./credit";
+import { recordEarning } from "../earnings/credit";
 import { renderPdf } from "../shared/pdf";
 import { encodePng } from "./png";
 import { ticketNumber } from "./supportData";

@@ -5,7 +5,7 @@ import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, ok, validate, validationFailure } from "../shared/http";
 import { addWalletTransaction, availableBalance, insertPayout, payoutTotals } from "./balances";
 import { type Lang, langOf, t } from "./lang";
-import { payoutJson, payoutRow } from "./payoutJson";
+import { payoutJson, payoutRow } from "../earnings/payoutJson";
 
 export const MIN_WITHDRAWAL = 10;
 export const WITHDRAWAL_METHODS = ["bank_transfer", "mobile_money", "paypal"] as const;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as credit from "../ledger/credit";
+import * as credit from "../earnings/credit";
 import { tableExists } from "../shared/sql";
 import { blob, FILES, type Kit, startKit } from "../core/testkit";
 

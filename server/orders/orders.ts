@@ -2,7 +2,7 @@
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, notFound, validationFailure } from "../shared/http";
-import { creditDelivery } from "../ledger/credit";
+import { creditDelivery } from "../earnings/credit";
 import { type DriverFull, driverAreas } from "../accounts/drivers";
 import { type AreaRow, areaAt, distanceKm } from "../areas/geo";
 import { t } from "../shared/i18n";

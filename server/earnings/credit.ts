@@ -1,6 +1,6 @@
 import type { AppContext } from "../shared/context";
-import { addWalletTransaction } from "./balances";
-import { normalizeTime } from "./time";
+import { addWalletTransaction } from "../ledger/balances";
+import { normalizeTime } from "../ledger/time";
 
 interface OrderFacts {
   driver_id: number | null;

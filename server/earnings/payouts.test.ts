@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordEarning } from "./credit";
-import { type LedgerServer, startLedgerServer } from "./testServer";
+import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
 
 let s: LedgerServer;
 let active: string;

@@ -2,8 +2,8 @@ import type { Hono } from "hono";
 import type { AppContext } from "../shared/context";
 import { ok } from "../shared/http";
 import type { ApiModule } from "../routes";
-import { availableBalance, payoutTotals } from "./balances";
-import { driverApp } from "./driverApp";
+import { availableBalance, payoutTotals } from "../ledger/balances";
+import { driverApp } from "../ledger/driverApp";
 import { intQuery, pageQuery, paginated } from "../shared/paging";
 import {
   addDays,
@@ -14,8 +14,8 @@ import {
   startOfDay,
   startOfMonth,
   startOfWeek,
-} from "./time";
-import { withdrawRoute } from "./withdraw";
+} from "../ledger/time";
+import { withdrawRoute } from "../ledger/withdraw";
 
 interface EarningRow {
   id: number;
