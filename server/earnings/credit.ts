@@ -1,5 +1,5 @@
 import type { AppContext } from "../shared/context";
-import { addWalletTransaction } from "../ledger/balances";
+import { addWalletTransaction } from "../wallet/balances";
 import { normalizeTime } from "../ledger/time";
 
 interface OrderFacts {

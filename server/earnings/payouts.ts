@@ -2,7 +2,7 @@ import type { Hono } from "hono";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, idParam, notFound, ok } from "../shared/http";
 import type { ApiModule } from "../routes";
-import { payoutTotals } from "../ledger/balances";
+import { payoutTotals } from "../wallet/balances";
 import { driverApp } from "../ledger/driverApp";
 import { langOf, t } from "../ledger/lang";
 import { pageQuery, paginated } from "../shared/paging";

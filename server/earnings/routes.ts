@@ -2,7 +2,7 @@ import type { Hono } from "hono";
 import type { AppContext } from "../shared/context";
 import { ok } from "../shared/http";
 import type { ApiModule } from "../routes";
-import { availableBalance, payoutTotals } from "../ledger/balances";
+import { availableBalance, payoutTotals } from "../wallet/balances";
 import { driverApp } from "../ledger/driverApp";
 import { intQuery, pageQuery, paginated } from "../shared/paging";
 import {
@@ -15,7 +15,7 @@ import {
   startOfMonth,
   startOfWeek,
 } from "../ledger/time";
-import { withdrawRoute } from "../ledger/withdraw";
+import { withdrawRoute } from "../wallet/withdraw";
 
 interface EarningRow {
   id: number;

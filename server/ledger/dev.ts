@@ -3,7 +3,7 @@ import { cors } from "hono/cors";
 import { z } from "zod";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
-import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "./balances";
+import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
 import { notifyDriver } from "./notify";
 import { payoutJson, payoutRow } from "../earnings/payoutJson";
 import { isSsePushHub } from "./pushHub";

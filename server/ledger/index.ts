@@ -4,7 +4,7 @@ import { earningsModule } from "../earnings/routes";
 import { notificationsModule } from "./notifications";
 import { payoutsModule } from "../earnings/payouts";
 import { supportModule } from "./support";
-import { walletModule } from "./wallet";
+import { walletModule } from "../wallet/routes";
 
 // Earnings, payouts, wallet, support, notifications, device tokens and the push channel.
 export const ledgerModules: ApiModule[] = [

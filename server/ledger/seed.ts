@@ -6,7 +6,7 @@ import {
   insertPayout,
   type PayoutStatus,
   transferReference,
-} from "./balances";
+} from "../wallet/balances";
 import { recordEarning } from "../earnings/credit";
 import { renderPdf } from "../shared/pdf";
 import { encodePng } from "./png";

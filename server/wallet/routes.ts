@@ -3,7 +3,7 @@ import type { AppContext } from "../shared/context";
 import { ok } from "../shared/http";
 import type { ApiModule } from "../routes";
 import { availableBalance, payoutTotals } from "./balances";
-import { driverApp } from "./driverApp";
+import { driverApp } from "../ledger/driverApp";
 import { intQuery } from "../shared/paging";
 
 interface TransactionRow {

@@ -4,7 +4,7 @@ import type { DriverEnv } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, ok, validate, validationFailure } from "../shared/http";
 import { addWalletTransaction, availableBalance, insertPayout, payoutTotals } from "./balances";
-import { type Lang, langOf, t } from "./lang";
+import { type Lang, langOf, t } from "../ledger/lang";
 import { payoutJson, payoutRow } from "../earnings/payoutJson";
 
 export const MIN_WITHDRAWAL = 10;
