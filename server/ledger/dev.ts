@@ -8,7 +8,7 @@ import { notifyDriver } from "./notify";
 import { payoutJson, payoutRow } from "../earnings/payoutJson";
 import { isSsePushHub } from "./pushHub";
 import { formatDjf } from "../earnings/receipt";
-import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "./supportData";
+import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
 
 const statusNames: Record<string, string> = {
   open: "ouvert",

@@ -3,7 +3,7 @@ import { deviceTokenModule } from "./deviceTokens";
 import { earningsModule } from "../earnings/routes";
 import { notificationsModule } from "./notifications";
 import { payoutsModule } from "../earnings/payouts";
-import { supportModule } from "./support";
+import { supportModule } from "../support/routes";
 import { walletModule } from "../wallet/routes";
 
 // Earnings, payouts, wallet, support, notifications, device tokens and the push channel.

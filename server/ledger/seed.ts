@@ -10,7 +10,7 @@ import {
 import { recordEarning } from "../earnings/credit";
 import { renderPdf } from "../shared/pdf";
 import { encodePng } from "./png";
-import { ticketNumber } from "./supportData";
+import { ticketNumber } from "../support/tickets";
 import { normalizeTime } from "./time";
 
 const DEMO_EMAIL = "active@korvello.test";

@@ -13,7 +13,7 @@ import {
   uploadProblemMessage,
 } from "../core/uploads";
 import { notFound, validationFailure } from "../shared/http";
-import { type Lang, t } from "./lang";
+import { type Lang, t } from "../ledger/lang";
 import { apiUrl } from "../earnings/payoutJson";
 
 export const MAX_FILES_PER_MESSAGE = 5;

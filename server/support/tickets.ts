@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
 import { type AttachmentRow, attachmentJson } from "./attachments";
-import { langOf, t } from "./lang";
+import { langOf, t } from "../ledger/lang";
 
 export const TICKET_CATEGORIES = ["technical", "payment", "account", "delivery", "vehicle", "other"] as const;
 export const TICKET_PRIORITIES = ["low", "medium", "high", "urgent"] as const;

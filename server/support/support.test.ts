@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wordDocx, zipArchive } from "../testFiles";
 import { renderPdf } from "../shared/pdf";
-import { encodePng } from "./png";
-import { type LedgerServer, startLedgerServer } from "./testServer";
+import { encodePng } from "../ledger/png";
+import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
 
 let clock = new Date();
 let s: LedgerServer;

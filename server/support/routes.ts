@@ -11,9 +11,9 @@ import {
   saveUploads,
   serveAttachment,
 } from "./attachments";
-import { driverApp } from "./driverApp";
+import { driverApp } from "../ledger/driverApp";
 import { readForm } from "./form";
-import { langOf, t } from "./lang";
+import { langOf, t } from "../ledger/lang";
 import { pageQuery, paginated } from "../shared/paging";
 import {
   canReply,
@@ -26,7 +26,7 @@ import {
   ticketNumber,
   ticketRow,
   unreadSupportCount,
-} from "./supportData";
+} from "./tickets";
 
 const MAX_SUBJECT = 200;
 const MAX_TEXT = 5000;
