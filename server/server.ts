@@ -6,7 +6,7 @@ import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/con
 import { createMemoryOutbox } from "./accounts/codes";
 import { disposeUploads } from "./core/uploads";
 import { openDatabase } from "./shared/db";
-import { isSsePushHub } from "./ledger/pushHub";
+import { isSsePushHub } from "./notifications/pushHub";
 import { seed } from "./seed";
 
 export interface ContextOptions {

@@ -1,6 +1,6 @@
 // A backend for tests: a fresh in-memory demo database on a free port.
 import type { PushHub } from "./shared/context";
-import { createSsePushHub, type SsePushHub } from "./ledger/pushHub";
+import { createSsePushHub, type SsePushHub } from "./notifications/pushHub";
 import { createContext, type RunningServer, startServer } from "./server";
 
 export interface TestServerOptions {

@@ -6,7 +6,7 @@ import { revokeAllTokens } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, notFound } from "../shared/http";
 import { ledgerDevRoutes } from "../ledger/dev";
-import { notifyDriver } from "../ledger/notify";
+import { notifyDriver } from "../notifications/notify";
 import { activeAreas } from "../areas/routes";
 import { devPage } from "./devPage";
 import { reviewDocument } from "../profile/documents";

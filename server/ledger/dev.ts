@@ -4,9 +4,9 @@ import { z } from "zod";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
 import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
-import { notifyDriver } from "./notify";
+import { notifyDriver } from "../notifications/notify";
 import { payoutJson, payoutRow } from "../earnings/payoutJson";
-import { isSsePushHub } from "./pushHub";
+import { isSsePushHub } from "../notifications/pushHub";
 import { formatDjf } from "../earnings/receipt";
 import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
 

@@ -1,7 +1,7 @@
 import type { ApiModule } from "../routes";
-import { deviceTokenModule } from "./deviceTokens";
+import { deviceTokenModule } from "../notifications/deviceTokens";
 import { earningsModule } from "../earnings/routes";
-import { notificationsModule } from "./notifications";
+import { notificationsModule } from "../notifications/routes";
 import { payoutsModule } from "../earnings/payouts";
 import { supportModule } from "../support/routes";
 import { walletModule } from "../wallet/routes";

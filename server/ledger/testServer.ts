@@ -2,7 +2,7 @@
 import { hashPassword, issueToken } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { createContext, type RunningServer, startServer } from "../server";
-import { createSsePushHub, type SsePushHub } from "./pushHub";
+import { createSsePushHub, type SsePushHub } from "../notifications/pushHub";
 import { seedLedger } from "./seed";
 
 export const ACTIVE_EMAIL = "active@korvello.test";

@@ -1,7 +1,7 @@
 // Making orders: the seed's history and the orders the store publishes through the simulator.
 import { randomInt } from "node:crypto";
 import type { AppContext } from "../shared/context";
-import { notifyDriver } from "../ledger/notify";
+import { notifyDriver } from "../notifications/notify";
 import { type AreaRow, areaContains, distanceKm, type Point } from "../areas/geo";
 import { prepared } from "../shared/sql";
 

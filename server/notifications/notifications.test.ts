@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PushMessage } from "../shared/context";
 import { createContext } from "../server";
 import { notifyDriver } from "./notify";
-import { type LedgerServer, startLedgerServer } from "./testServer";
+import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
 
 let s: LedgerServer;
 let active: string;

@@ -3,8 +3,8 @@ import { z } from "zod";
 import type { AppContext } from "../shared/context";
 import { jsonBody, ok } from "../shared/http";
 import type { ApiModule } from "../routes";
-import { driverApp } from "./driverApp";
-import { langOf, t } from "./lang";
+import { driverApp } from "../ledger/driverApp";
+import { langOf, t } from "../ledger/lang";
 
 /** POST /device-token: the push token of the signed-in driver's device. */
 export const deviceTokenModule: ApiModule = (api: Hono, ctx: AppContext) => {

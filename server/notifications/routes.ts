@@ -2,8 +2,8 @@ import type { Hono } from "hono";
 import type { AppContext } from "../shared/context";
 import { notFound, ok } from "../shared/http";
 import type { ApiModule } from "../routes";
-import { driverApp } from "./driverApp";
-import { langOf, t } from "./lang";
+import { driverApp } from "../ledger/driverApp";
+import { langOf, t } from "../ledger/lang";
 import { pageQuery, paginated } from "../shared/paging";
 
 interface NotificationRow {
