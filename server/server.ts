@@ -4,7 +4,7 @@ import { type ServerType, serve } from "@hono/node-server";
 import { createApp } from "./app";
 import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/context";
 import { createMemoryOutbox } from "./accounts/codes";
-import { disposeUploads } from "./core/uploads";
+import { disposeUploads } from "./files/uploads";
 import { openDatabase } from "./shared/db";
 import { isSsePushHub } from "./notifications/pushHub";
 import { seed } from "./seed";

@@ -2,7 +2,7 @@
 // for the mail server.
 import { createHmac, randomInt } from "node:crypto";
 import type { AppContext, MailKind, MailOutbox, MailRecord } from "../shared/context";
-import { serverKey } from "../core/uploads";
+import { serverKey } from "../files/uploads";
 
 /** Mail kept in memory, newest last; the simulator reads the codes back from it. */
 export function createMemoryOutbox(now: () => Date = () => new Date(), keep = 500): MailOutbox {

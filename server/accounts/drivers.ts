@@ -5,7 +5,7 @@ import { forbidden, type HttpFailure } from "../shared/http";
 import { type AreaRow, areaJson } from "../areas/geo";
 import { t } from "../shared/i18n";
 import { localDate } from "../shared/calendar";
-import { signedFilePath, signedFileUrl } from "../core/uploads";
+import { signedFilePath, signedFileUrl } from "../files/uploads";
 
 export interface DriverFull {
   id: number;

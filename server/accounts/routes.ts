@@ -37,7 +37,7 @@ import {
   readForm,
   storeFile,
   uploadProblemMessage,
-} from "../core/uploads";
+} from "../files/uploads";
 
 export const PASSWORD_MIN = 6;
 

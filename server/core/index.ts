@@ -5,7 +5,7 @@ import { areaRoutes } from "../areas/routes";
 import { dashboardRoutes } from "../dashboard/routes";
 import { documentRoutes } from "../profile/documents";
 import { faultMiddleware } from "./faults";
-import { mediaRoutes } from "./media";
+import { mediaRoutes } from "../files/routes";
 import { orderRoutes } from "../orders/routes";
 import { profileRoutes } from "../profile/routes";
 

@@ -8,7 +8,7 @@ import { createOrder, type Random, randomOrderFor } from "../orders/factory";
 import { documentScan } from "../shared/png";
 import { prepared } from "../shared/sql";
 import { addDays, addMinutes, localDayStart } from "../shared/calendar";
-import { storeFile } from "./uploads";
+import { storeFile } from "../files/uploads";
 
 /** The password of every demo account (a development seed, not a credential of the product). */
 export const DEMO_PASSWORD = "Driver123!";

@@ -13,7 +13,7 @@ import {
   presentOrders,
 } from "../orders/orders";
 import { dailySeries, driverStats, monthlySeries, unreadNotifications } from "./stats";
-import { signedFileUrl } from "../core/uploads";
+import { signedFileUrl } from "../files/uploads";
 
 export function dashboardRoutes(api: Hono, ctx: AppContext): void {
   const auth = requireDriver(ctx);

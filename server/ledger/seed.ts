@@ -1,5 +1,5 @@
 import type { AppContext } from "../shared/context";
-import { storeFile } from "../core/uploads";
+import { storeFile } from "../files/uploads";
 import {
   addWalletTransaction,
   availableBalance,

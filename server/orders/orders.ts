@@ -8,7 +8,7 @@ import { type AreaRow, areaAt, distanceKm } from "../areas/geo";
 import { t } from "../shared/i18n";
 import { idList } from "../shared/sql";
 import { addMinutes } from "../shared/calendar";
-import { requestOrigin, signedFileUrl } from "../core/uploads";
+import { requestOrigin, signedFileUrl } from "../files/uploads";
 
 /** Statuses of a delivery the driver is carrying. */
 export const ACTIVE_STATUSES = ["accepted", "assigned", "picked_up", "in_transit"] as const;

@@ -29,7 +29,7 @@ import {
   readForm,
   requireUpload,
   storeFile,
-} from "../core/uploads";
+} from "../files/uploads";
 
 const MAX_PER_PAGE = 500;
 

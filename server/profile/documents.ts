@@ -16,7 +16,7 @@ import {
   requireUpload,
   storedFileResponse,
   storeFile,
-} from "../core/uploads";
+} from "../files/uploads";
 
 export const DOCUMENT_TYPES = ["license", "insurance", "registration", "id_card", "photo"] as const;
 /** The registration form's names for the same documents. */

@@ -19,7 +19,7 @@ import {
 import { t } from "../shared/i18n";
 import { sendCode } from "../accounts/codes";
 import { driverStats } from "../dashboard/stats";
-import { storedFileResponse } from "../core/uploads";
+import { storedFileResponse } from "../files/uploads";
 
 const currentDriver = (ctx: AppContext, c: Context<DriverEnv>) =>
   findDriver(ctx, c.get("driver").id) as DriverFull;

@@ -11,7 +11,7 @@ import {
   storedFilePath,
   storeFile,
   uploadProblemMessage,
-} from "../core/uploads";
+} from "../files/uploads";
 import { notFound, validationFailure } from "../shared/http";
 import { type Lang, t } from "../ledger/lang";
 import { apiUrl } from "../earnings/payoutJson";

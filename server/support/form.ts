@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { readForm as readFormData } from "../core/uploads";
+import { readForm as readFormData } from "../files/uploads";
 import { validationFailure } from "../shared/http";
 
 export interface FormInput {
