@@ -25,4 +25,4 @@ export const coreModules: ApiModule[] = [
 ];
 
 export { devRoutes } from "./dev";
-export { mountWeb } from "./web";
+export { mountWeb } from "../web/serve";
