@@ -4,7 +4,7 @@ import { accountRoutes } from "../accounts/routes";
 import { areaRoutes } from "../areas/routes";
 import { dashboardRoutes } from "../dashboard/routes";
 import { documentRoutes } from "../profile/documents";
-import { faultMiddleware } from "./faults";
+import { faultMiddleware } from "../simulator/faults";
 import { mediaRoutes } from "../files/routes";
 import { orderRoutes } from "../orders/routes";
 import { profileRoutes } from "../profile/routes";
@@ -24,5 +24,5 @@ export const coreModules: ApiModule[] = [
   mediaRoutes,
 ];
 
-export { devRoutes } from "./dev";
+export { devRoutes } from "../simulator/routes";
 export { mountWeb } from "../web/serve";

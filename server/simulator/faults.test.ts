@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, startKit } from "./testkit";
+import { type Kit, startKit } from "../core/testkit";
 
 let kit: Kit;
 let token: string;

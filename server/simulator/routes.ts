@@ -5,10 +5,10 @@ import { z } from "zod";
 import { revokeAllTokens } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, notFound } from "../shared/http";
-import { ledgerDevRoutes } from "../ledger/dev";
+import { ledgerDevRoutes } from "./staff";
 import { notifyDriver } from "../notifications/notify";
 import { activeAreas } from "../areas/routes";
-import { devPage } from "./devPage";
+import { devPage } from "./page";
 import { reviewDocument } from "../profile/documents";
 import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
@@ -16,7 +16,7 @@ import { areaContains } from "../areas/geo";
 import { announceOrder, createOrder, randomOrderFor } from "../orders/factory";
 import { type OrderRow, storeStatus } from "../orders/orders";
 import { reviewVehicle } from "../profile/routes";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../core/seed";
 
 const ok = <T>(data: T, message?: string) => (message ? { data, message } : { data });
 
