@@ -3,7 +3,7 @@
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./core/seed";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed/store";
 import { createSsePushHub } from "./notifications/pushHub";
 import { createContext, DATABASE_FILE, startServer } from "./server";
 

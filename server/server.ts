@@ -7,7 +7,7 @@ import { createMemoryOutbox } from "./accounts/codes";
 import { disposeUploads } from "./files/uploads";
 import { openDatabase } from "./shared/db";
 import { isSsePushHub } from "./notifications/pushHub";
-import { seed } from "./seed";
+import { seed } from "./seed/index";
 
 export interface ContextOptions {
   config?: Partial<ServerConfig>;

@@ -1,7 +1,7 @@
 // Helpers for the core's tests: a started server on a fresh in-memory seed, and requests to it.
 import type { AppContext } from "../shared/context";
 import { createContext, type RunningServer, startServer } from "../server";
-import { DEMO_PASSWORD } from "./seed";
+import { DEMO_PASSWORD } from "../seed/store";
 
 export interface Kit {
   running: RunningServer;

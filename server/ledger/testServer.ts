@@ -3,7 +3,7 @@ import { hashPassword, issueToken } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { createContext, type RunningServer, startServer } from "../server";
 import { createSsePushHub, type SsePushHub } from "../notifications/pushHub";
-import { seedLedger } from "./seed";
+import { seedLedger } from "../seed/history";
 
 export const ACTIVE_EMAIL = "active@korvello.test";
 export const PASSWORD = "Driver123!";

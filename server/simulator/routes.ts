@@ -16,7 +16,7 @@ import { areaContains } from "../areas/geo";
 import { announceOrder, createOrder, randomOrderFor } from "../orders/factory";
 import { type OrderRow, storeStatus } from "../orders/orders";
 import { reviewVehicle } from "../profile/routes";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../core/seed";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed/store";
 
 const ok = <T>(data: T, message?: string) => (message ? { data, message } : { data });
 

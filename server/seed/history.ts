@@ -9,9 +9,9 @@ import {
 } from "../wallet/balances";
 import { recordEarning } from "../earnings/credit";
 import { renderPdf } from "../shared/pdf";
-import { encodePng } from "./png";
+import { encodePng } from "../ledger/png";
 import { ticketNumber } from "../support/tickets";
-import { normalizeTime } from "./time";
+import { normalizeTime } from "../ledger/time";
 
 const DEMO_EMAIL = "active@korvello.test";
 const HOUR = 3600 * 1000;
