@@ -1,9 +1,9 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
+import { apiModules, devModule, mountWeb } from "./routes";
 import type { AppContext } from "./shared/context";
 import { API_PREFIX, HttpFailure } from "./shared/http";
-import { apiModules, devModule, mountWeb } from "./routes";
 
 export { API_PREFIX };
 

@@ -3,8 +3,8 @@
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed/store";
 import { createSsePushHub } from "./notifications/pushHub";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed/store";
 import { createContext, DATABASE_FILE, startServer } from "./server";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");

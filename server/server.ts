@@ -1,13 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
-import { createApp } from "./app";
-import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/context";
 import { createMemoryOutbox } from "./accounts/codes";
+import { createApp } from "./app";
 import { disposeUploads } from "./files/uploads";
-import { openDatabase } from "./shared/db";
 import { isSsePushHub } from "./notifications/pushHub";
 import { seed } from "./seed/index";
+import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/context";
+import { openDatabase } from "./shared/db";
 
 export interface ContextOptions {
   config?: Partial<ServerConfig>;

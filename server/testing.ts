@@ -1,7 +1,8 @@
 // A backend for tests: a fresh in-memory demo database on a free port.
-import type { PushHub } from "./shared/context";
+
 import { createSsePushHub, type SsePushHub } from "./notifications/pushHub";
 import { createContext, type RunningServer, startServer } from "./server";
+import type { PushHub } from "./shared/context";
 
 export interface TestServerOptions {
   /** Lifetime of bearer tokens (short values exercise the silent refresh). */

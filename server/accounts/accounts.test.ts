@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/apiClient";
 import { MemoryStore } from "../../src/core/testing/memoryStores";
 import { TokenStorage } from "../../src/core/tokenStorage";
-import { tableExists } from "../shared/sql";
 import { blob, FILES, type Kit, startKit } from "../core/testkit";
+import { tableExists } from "../shared/sql";
 
 let kit: Kit;
 afterEach(() => kit.close());

@@ -1,8 +1,8 @@
 // One-time codes sent by e-mail (verification and password reset) and the outbox that stands in
 // for the mail server.
 import { createHmac, randomInt } from "node:crypto";
-import type { AppContext, MailKind, MailOutbox, MailRecord } from "../shared/context";
 import { serverKey } from "../files/uploads";
+import type { AppContext, MailKind, MailOutbox, MailRecord } from "../shared/context";
 
 /** Mail kept in memory, newest last; the simulator reads the codes back from it. */
 export function createMemoryOutbox(now: () => Date = () => new Date(), keep = 500): MailOutbox {

@@ -1,11 +1,11 @@
 // The driver record and how answers show it.
 import type { Context } from "hono";
+import { type AreaRow, areaJson } from "../areas/geo";
+import { signedFilePath, signedFileUrl } from "../files/uploads";
+import { dayKey } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { forbidden, type HttpFailure } from "../shared/http";
-import { type AreaRow, areaJson } from "../areas/geo";
 import { t } from "../shared/i18n";
-import { localDate } from "../shared/calendar";
-import { signedFilePath, signedFileUrl } from "../files/uploads";
 
 export interface DriverFull {
   id: number;
@@ -129,7 +129,7 @@ export function vehicleJson(v: VehicleRow) {
 
 /** The review state shown for a document: an approved or pending one past its expiry date is expired. */
 export function documentStatus(doc: DocumentRow, now: Date): string {
-  if (doc.status !== "rejected" && doc.expiry_date && doc.expiry_date < localDate(now)) return "expired";
+  if (doc.status !== "rejected" && doc.expiry_date && doc.expiry_date < dayKey(now)) return "expired";
   return doc.status;
 }
 

@@ -3,30 +3,6 @@ import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
 import {
-  bearerToken,
-  type DriverEnv,
-  driverForToken,
-  hashPassword,
-  issueToken,
-  refreshToken,
-  requireDriver,
-  verifyPassword,
-} from "../shared/auth";
-import type { AppContext } from "../shared/context";
-import { HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
-import {
-  accountStateFailure,
-  type DriverFull,
-  driverJson,
-  findDriver,
-  findDriverByEmail,
-  VEHICLE_TYPES,
-} from "./drivers";
-import { langOf, message, t } from "../shared/i18n";
-import { consumeCode, sendCode } from "./codes";
-import { tableExists } from "../shared/sql";
-import { isCalendarDate, localDate } from "../shared/calendar";
-import {
   type CheckedFile,
   DOCUMENT_KINDS,
   deleteStoredFile,
@@ -38,6 +14,30 @@ import {
   storeFile,
   uploadProblemMessage,
 } from "../files/uploads";
+import {
+  bearerToken,
+  type DriverEnv,
+  driverForToken,
+  hashPassword,
+  issueToken,
+  refreshToken,
+  requireDriver,
+  verifyPassword,
+} from "../shared/auth";
+import { dayKey, isCalendarDate } from "../shared/calendar";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
+import { langOf, t, translate } from "../shared/i18n";
+import { tableExists } from "../shared/sql";
+import { consumeCode, sendCode } from "./codes";
+import {
+  accountStateFailure,
+  type DriverFull,
+  driverJson,
+  findDriver,
+  findDriverByEmail,
+  VEHICLE_TYPES,
+} from "./drivers";
 
 export const PASSWORD_MIN = 6;
 
@@ -83,31 +83,31 @@ async function readRegistration(c: Context, ctx: AppContext) {
   const text = (field: string, opts: { required: boolean; max: number }) => {
     const value = formText(form, field) ?? "";
     if (value === "") {
-      if (opts.required) add(field, message(lang, "required"));
+      if (opts.required) add(field, translate(lang, "required"));
       return null;
     }
-    if (value.length > opts.max) add(field, message(lang, "too_long", { max: opts.max }));
+    if (value.length > opts.max) add(field, translate(lang, "too_long", { max: opts.max }));
     return value;
   };
 
   const name = text("name", { required: true, max: 120 });
   const email = text("email", { required: true, max: 190 });
-  if (email && !isEmail(email)) add("email", message(lang, "email_invalid"));
-  else if (email && findDriverByEmail(ctx, email)) add("email", message(lang, "email_taken"));
+  if (email && !isEmail(email)) add("email", translate(lang, "email_invalid"));
+  else if (email && findDriverByEmail(ctx, email)) add("email", translate(lang, "email_taken"));
   const rawPassword = form.get("password");
   const password = typeof rawPassword === "string" ? rawPassword : "";
-  if (password === "") add("password", message(lang, "required"));
-  else if (password.length < PASSWORD_MIN) add("password", message(lang, "password_min"));
-  else if (password.length > 200) add("password", message(lang, "too_long", { max: 200 }));
+  if (password === "") add("password", translate(lang, "required"));
+  else if (password.length < PASSWORD_MIN) add("password", translate(lang, "password_min"));
+  else if (password.length > 200) add("password", translate(lang, "too_long", { max: 200 }));
   const confirmation = form.get("password_confirmation");
   if (password !== "" && confirmation !== password) {
-    add("password_confirmation", message(lang, "password_mismatch"));
+    add("password_confirmation", translate(lang, "password_mismatch"));
   }
   const phone = text("phone", { required: true, max: 30 });
   const address = text("address", { required: true, max: 255 });
   const vehicleType = text("vehicle_type", { required: true, max: 20 });
   if (vehicleType && !(VEHICLE_TYPES as readonly string[]).includes(vehicleType)) {
-    add("vehicle_type", message(lang, "vehicle_type_invalid"));
+    add("vehicle_type", translate(lang, "vehicle_type_invalid"));
   }
   const licenseNumber = text("license_number", { required: vehicleType === "car", max: 50 });
   const waafiAccount = text("waafi_personal_account", { required: false, max: 12 });
@@ -121,7 +121,7 @@ async function readRegistration(c: Context, ctx: AppContext) {
     else avatar = result;
   }
 
-  const today = localDate(ctx.now());
+  const today = dayKey(ctx.now());
   const documents: RegistrationDocument[] = [];
   for (const doc of REGISTRATION_DOCUMENTS) {
     const field = `documents.${doc.key}`;
@@ -135,14 +135,14 @@ async function readRegistration(c: Context, ctx: AppContext) {
       if (typeof result === "string") add(field, uploadProblemMessage(c, result));
       else file = result;
     } else if (required) {
-      add(field, message(lang, "required"));
+      add(field, translate(lang, "required"));
     }
     if (expiry === null) {
-      if (required) add(expiryField, message(lang, "required"));
+      if (required) add(expiryField, translate(lang, "required"));
     } else if (!isCalendarDate(expiry)) {
-      add(expiryField, message(lang, "date_invalid"));
+      add(expiryField, translate(lang, "date_invalid"));
     } else if (expiry <= today) {
-      add(expiryField, message(lang, "date_future"));
+      add(expiryField, translate(lang, "date_future"));
     }
     if (file) documents.push({ type: doc.type, file, expiry });
   }

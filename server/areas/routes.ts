@@ -1,12 +1,12 @@
 // Delivery areas: those on offer, the driver's choice, the map, and saving the choice.
 import type { Hono } from "hono";
 import { z } from "zod";
+import { driverAreas } from "../accounts/drivers";
 import { requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { jsonBody, ok, validationFailure } from "../shared/http";
-import { driverAreas } from "../accounts/drivers";
-import { type AreaRow, areaJson, CITY_CENTRE } from "./geo";
 import { t } from "../shared/i18n";
+import { type AreaRow, areaJson, CITY_CENTRE } from "./geo";
 
 export function activeAreas(ctx: AppContext): AreaRow[] {
   return ctx.db.prepare("SELECT * FROM delivery_areas WHERE is_active = 1 ORDER BY id").all() as AreaRow[];

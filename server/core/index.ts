@@ -1,13 +1,13 @@
-import { API_PREFIX } from "../shared/http";
-import type { ApiModule } from "../routes";
 import { accountRoutes } from "../accounts/routes";
 import { areaRoutes } from "../areas/routes";
 import { dashboardRoutes } from "../dashboard/routes";
-import { documentRoutes } from "../profile/documents";
-import { faultMiddleware } from "../simulator/faults";
 import { mediaRoutes } from "../files/routes";
 import { orderRoutes } from "../orders/routes";
+import { documentRoutes } from "../profile/documents";
 import { profileRoutes } from "../profile/routes";
+import type { ApiModule } from "../routes";
+import { API_PREFIX } from "../shared/http";
+import { faultMiddleware } from "../simulator/faults";
 
 // Accounts, profile, documents, vehicles, areas and orders. Fault injection comes first so that
 // it covers every route of the API.

@@ -1,7 +1,8 @@
 // Helpers for the core's tests: a started server on a fresh in-memory seed, and requests to it.
-import type { AppContext } from "../shared/context";
-import { createContext, type RunningServer, startServer } from "../server";
+
 import { DEMO_PASSWORD } from "../seed/store";
+import { createContext, type RunningServer, startServer } from "../server";
+import type { AppContext } from "../shared/context";
 
 export interface Kit {
   running: RunningServer;

@@ -1,10 +1,8 @@
 // The home screen's figures: today's and this week's work, the current order, recent deliveries
 // and the chart series.
 import type { Hono } from "hono";
-import { requireDriver } from "../shared/auth";
-import type { AppContext } from "../shared/context";
-import { ok } from "../shared/http";
 import { type DriverFull, findDriver, requireActiveAccount } from "../accounts/drivers";
+import { signedFileUrl } from "../files/uploads";
 import {
   ACTIVE_STATUSES,
   availableOrdersFor,
@@ -12,8 +10,10 @@ import {
   presentDeliveries,
   presentOrders,
 } from "../orders/orders";
+import { requireDriver } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { ok } from "../shared/http";
 import { dailySeries, driverStats, monthlySeries, unreadNotifications } from "./stats";
-import { signedFileUrl } from "../files/uploads";
 
 export function dashboardRoutes(api: Hono, ctx: AppContext): void {
   const auth = requireDriver(ctx);

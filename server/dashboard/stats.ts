@@ -1,9 +1,10 @@
 // The driver's figures: counts, earnings by period, rating, punctuality and streak.
-import type { AppContext } from "../shared/context";
+
 import type { DriverFull } from "../accounts/drivers";
 import { ACTIVE_STATUSES } from "../orders/orders";
+import { addDays, calendarDay, dayKey, startOfDay, startOfWeek } from "../shared/calendar";
+import type { AppContext } from "../shared/context";
 import { tableExists } from "../shared/sql";
-import { addDays, localDate, localDayStart, localWeekStart, localYearMonth } from "../shared/calendar";
 
 interface CompletedRow {
   delivery_fee: number;
@@ -29,11 +30,11 @@ function sumSince(rows: CompletedRow[], since: Date) {
 
 /** Consecutive local days, ending today (or yesterday when nothing was delivered yet today), with a delivery. */
 function streakDays(rows: CompletedRow[], now: Date): number {
-  const days = new Set(rows.map((r) => localDate(new Date(r.completed_at))));
-  let day = localDayStart(now);
-  if (!days.has(localDate(day))) day = addDays(day, -1);
+  const days = new Set(rows.map((r) => dayKey(new Date(r.completed_at))));
+  let day = startOfDay(now);
+  if (!days.has(dayKey(day))) day = addDays(day, -1);
   let streak = 0;
-  while (days.has(localDate(day))) {
+  while (days.has(dayKey(day))) {
     streak += 1;
     day = addDays(day, -1);
   }
@@ -67,9 +68,9 @@ export function driverStats(ctx: AppContext, driver: DriverFull) {
         (timed.filter((r) => r.completed_at <= (r.deliver_by as string)).length / timed.length) * 100,
       )
     : 0;
-  const today = sumSince(completed, localDayStart(now));
-  const week = sumSince(completed, localWeekStart(now));
-  const { year, month } = localYearMonth(now);
+  const today = sumSince(completed, startOfDay(now));
+  const week = sumSince(completed, startOfWeek(now));
+  const { year, month } = calendarDay(now);
   const monthStart = new Date(Date.UTC(year, month - 1, 1) - 3 * 3600_000);
   const thisMonth = sumSince(completed, monthStart);
   return {
@@ -97,25 +98,25 @@ export function driverStats(ctx: AppContext, driver: DriverFull) {
 export function dailySeries(ctx: AppContext, driverId: number) {
   const now = ctx.now();
   const completed = completedDeliveries(ctx, driverId);
-  const start = localDayStart(now);
+  const start = startOfDay(now);
   return Array.from({ length: 7 }, (_, i) => {
     const day = addDays(start, i - 6);
-    const date = localDate(day);
-    const rows = completed.filter((r) => localDate(new Date(r.completed_at)) === date);
+    const date = dayKey(day);
+    const rows = completed.filter((r) => dayKey(new Date(r.completed_at)) === date);
     return { date, deliveries: rows.length, earnings: rows.reduce((s, r) => s + r.delivery_fee, 0) };
   });
 }
 
 /** Deliveries and earnings of the last six local months, oldest first. */
 export function monthlySeries(ctx: AppContext, driverId: number) {
-  const { year, month } = localYearMonth(ctx.now());
+  const { year, month } = calendarDay(ctx.now());
   const completed = completedDeliveries(ctx, driverId);
   return Array.from({ length: 6 }, (_, i) => {
     const m = new Date(Date.UTC(year, month - 1 - (5 - i), 1));
     const y = m.getUTCFullYear();
     const mo = m.getUTCMonth() + 1;
     const rows = completed.filter((r) => {
-      const ym = localYearMonth(new Date(r.completed_at));
+      const ym = calendarDay(new Date(r.completed_at));
       return ym.year === y && ym.month === mo;
     });
     return {

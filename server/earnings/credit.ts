@@ -1,6 +1,6 @@
+import { normalizeTime } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { addWalletTransaction } from "../wallet/balances";
-import { normalizeTime } from "../ledger/time";
 
 interface OrderFacts {
   driver_id: number | null;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { creditDelivery, recordEarning } from "./credit";
 import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
+import { creditDelivery, recordEarning } from "./credit";
 
 // Wednesday 15 January 2025, 12:00 in Djibouti.
 const clock = new Date("2025-01-15T09:00:00Z");

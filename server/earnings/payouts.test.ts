@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { recordEarning } from "./credit";
 import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
+import { recordEarning } from "./credit";
 
 let s: LedgerServer;
 let active: string;

@@ -1,11 +1,11 @@
 import type { Hono } from "hono";
+import { driverApp } from "../ledger/driverApp";
+import type { ApiModule } from "../routes";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, idParam, notFound, ok } from "../shared/http";
-import type { ApiModule } from "../routes";
-import { payoutTotals } from "../wallet/balances";
-import { driverApp } from "../ledger/driverApp";
-import { langOf, t } from "../ledger/lang";
+import { langOf, translate } from "../shared/i18n";
 import { pageQuery, paginated } from "../shared/paging";
+import { payoutTotals } from "../wallet/balances";
 import { type PayoutRow, payoutJson, payoutRow } from "./payoutJson";
 import { receiptFileName, renderReceipt } from "./receipt";
 
@@ -44,7 +44,8 @@ export const payoutsModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const driver = c.get("driver");
     const payout = payoutRow(db, driver.id, idParam(c));
     if (!payout) throw notFound();
-    if (payout.status !== "completed") throw new HttpFailure(404, t(langOf(c), "receiptUnavailable"));
+    if (payout.status !== "completed")
+      throw new HttpFailure(404, translate(langOf(c), "receipt_unavailable"));
     const lang = langOf(c);
     const bytes = renderReceipt(payout, driver.name, lang === "fr" ? "fr" : "en");
     const name = receiptFileName(payout);

@@ -1,5 +1,5 @@
-import { accountDetailsOf, type PayoutRow } from "./payoutJson";
 import { type PdfLine, renderPdf } from "../shared/pdf";
+import { accountDetailsOf, type PayoutRow } from "./payoutJson";
 
 type ReceiptLang = "fr" | "en";
 

@@ -1,10 +1,6 @@
 import type { Hono } from "hono";
-import type { AppContext } from "../shared/context";
-import { ok } from "../shared/http";
-import type { ApiModule } from "../routes";
-import { availableBalance, payoutTotals } from "../wallet/balances";
 import { driverApp } from "../ledger/driverApp";
-import { intQuery, pageQuery, paginated } from "../shared/paging";
+import type { ApiModule } from "../routes";
 import {
   addDays,
   calendarDay,
@@ -14,7 +10,11 @@ import {
   startOfDay,
   startOfMonth,
   startOfWeek,
-} from "../ledger/time";
+} from "../shared/calendar";
+import type { AppContext } from "../shared/context";
+import { ok } from "../shared/http";
+import { intQuery, pageQuery, paginated } from "../shared/paging";
+import { availableBalance, payoutTotals } from "../wallet/balances";
 import { withdrawRoute } from "../wallet/withdraw";
 
 interface EarningRow {

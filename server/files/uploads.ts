@@ -7,7 +7,7 @@ import { join, normalize, sep } from "node:path";
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
 import { validationFailure } from "../shared/http";
-import { langOf, type MessageKey, message } from "../shared/i18n";
+import { langOf, type MessageKey, translate } from "../shared/i18n";
 
 export type FileKind = "jpeg" | "png" | "pdf" | "webp" | "doc" | "docx";
 
@@ -119,7 +119,7 @@ export async function inspectUpload(
 /** The field message for an upload problem, in the request's language. */
 export function uploadProblemMessage(c: Context, problem: UploadProblem, maxBytes = MAX_FILE_BYTES): string {
   const key: MessageKey = problem;
-  return message(langOf(c), key, { mb: Math.floor(maxBytes / (1024 * 1024)) });
+  return translate(langOf(c), key, { mb: Math.floor(maxBytes / (1024 * 1024)) });
 }
 
 /** Like `inspectUpload`, but a problem is thrown as a 422 on the field. */
@@ -145,7 +145,7 @@ export async function readForm(c: Context): Promise<FormData> {
   try {
     return await c.req.raw.formData();
   } catch {
-    throw validationFailure({ body: [message(langOf(c), "form_unreadable")] });
+    throw validationFailure({ body: [translate(langOf(c), "form_unreadable")] });
   }
 }
 

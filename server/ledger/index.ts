@@ -1,8 +1,8 @@
-import type { ApiModule } from "../routes";
-import { deviceTokenModule } from "../notifications/deviceTokens";
-import { earningsModule } from "../earnings/routes";
-import { notificationsModule } from "../notifications/routes";
 import { payoutsModule } from "../earnings/payouts";
+import { earningsModule } from "../earnings/routes";
+import { deviceTokenModule } from "../notifications/deviceTokens";
+import { notificationsModule } from "../notifications/routes";
+import type { ApiModule } from "../routes";
 import { supportModule } from "../support/routes";
 import { walletModule } from "../wallet/routes";
 

@@ -1,9 +1,10 @@
 // Test harness of the ledger: a started server on a fresh in-memory demo database.
-import { hashPassword, issueToken } from "../shared/auth";
-import type { AppContext } from "../shared/context";
-import { createContext, type RunningServer, startServer } from "../server";
+
 import { createSsePushHub, type SsePushHub } from "../notifications/pushHub";
 import { seedLedger } from "../seed/history";
+import { createContext, type RunningServer, startServer } from "../server";
+import { hashPassword, issueToken } from "../shared/auth";
+import type { AppContext } from "../shared/context";
 
 export const ACTIVE_EMAIL = "active@korvello.test";
 export const PASSWORD = "Driver123!";

@@ -1,10 +1,10 @@
 import type { Hono } from "hono";
 import { z } from "zod";
+import { driverApp } from "../ledger/driverApp";
+import type { ApiModule } from "../routes";
 import type { AppContext } from "../shared/context";
 import { jsonBody, ok } from "../shared/http";
-import type { ApiModule } from "../routes";
-import { driverApp } from "../ledger/driverApp";
-import { langOf, t } from "../ledger/lang";
+import { langOf, translate } from "../shared/i18n";
 
 /** POST /device-token: the push token of the signed-in driver's device. */
 export const deviceTokenModule: ApiModule = (api: Hono, ctx: AppContext) => {
@@ -13,7 +13,7 @@ export const deviceTokenModule: ApiModule = (api: Hono, ctx: AppContext) => {
 
   app.post("/", async (c) => {
     const lang = langOf(c);
-    const message = t(lang, "deviceTokenInvalid");
+    const message = translate(lang, "device_token_invalid");
     const body = await jsonBody(
       c,
       z.object({
@@ -27,7 +27,7 @@ export const deviceTokenModule: ApiModule = (api: Hono, ctx: AppContext) => {
       `INSERT INTO device_tokens (driver_id, token, platform, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET driver_id = excluded.driver_id, platform = excluded.platform`,
     ).run(driverId, body.token, body.platform, ctx.now().toISOString());
-    return ok(c, { registered: true, platform: body.platform }, t(lang, "deviceRegistered"));
+    return ok(c, { registered: true, platform: body.platform }, translate(lang, "device_registered"));
   });
 
   api.route("/device-token", app);

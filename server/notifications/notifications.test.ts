@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PushMessage } from "../shared/context";
-import { createContext } from "../server";
-import { notifyDriver } from "./notify";
 import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
+import { createContext } from "../server";
+import type { PushMessage } from "../shared/context";
+import { notifyDriver } from "./notify";
 
 let s: LedgerServer;
 let active: string;

@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
+import { driverApp } from "../ledger/driverApp";
+import type { ApiModule } from "../routes";
 import type { AppContext } from "../shared/context";
 import { notFound, ok } from "../shared/http";
-import type { ApiModule } from "../routes";
-import { driverApp } from "../ledger/driverApp";
-import { langOf, t } from "../ledger/lang";
+import { langOf, translate } from "../shared/i18n";
 import { pageQuery, paginated } from "../shared/paging";
 
 interface NotificationRow {
@@ -70,7 +70,7 @@ export const notificationsModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const { changes } = db
       .prepare("UPDATE notifications SET read_at = ? WHERE driver_id = ? AND read_at IS NULL")
       .run(ctx.now().toISOString(), driverId);
-    return ok(c, { marked: changes, unread_count: 0 }, t(langOf(c), "allNotificationsRead"));
+    return ok(c, { marked: changes, unread_count: 0 }, translate(langOf(c), "all_notifications_read"));
   });
 
   app.post("/:id/mark-read", (c) => {
@@ -86,7 +86,7 @@ export const notificationsModule: ApiModule = (api: Hono, ctx: AppContext) => {
     return ok(
       c,
       { notification: notificationJson(row), unread_count: unreadCount(driverId) },
-      t(langOf(c), "notificationRead"),
+      translate(langOf(c), "notification_read"),
     );
   });
 

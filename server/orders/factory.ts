@@ -1,8 +1,8 @@
 // Making orders: the seed's history and the orders the store publishes through the simulator.
 import { randomInt } from "node:crypto";
-import type { AppContext } from "../shared/context";
-import { notifyDriver } from "../notifications/notify";
 import { type AreaRow, areaContains, distanceKm, type Point } from "../areas/geo";
+import { notifyDriver } from "../notifications/notify";
+import type { AppContext } from "../shared/context";
 import { prepared } from "../shared/sql";
 
 export type Random = () => number;

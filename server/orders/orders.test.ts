@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blob, FILES, type Kit, startKit } from "../core/testkit";
 import * as credit from "../earnings/credit";
 import { tableExists } from "../shared/sql";
-import { blob, FILES, type Kit, startKit } from "../core/testkit";
 
 let kit: Kit;
 let active: string;

@@ -1,14 +1,14 @@
 // Orders: their records, how answers show them, who may see them and what a driver may do with them.
 import type { Context } from "hono";
-import type { AppContext } from "../shared/context";
-import { HttpFailure, notFound, validationFailure } from "../shared/http";
-import { creditDelivery } from "../earnings/credit";
 import { type DriverFull, driverAreas } from "../accounts/drivers";
 import { type AreaRow, areaAt, distanceKm } from "../areas/geo";
+import { creditDelivery } from "../earnings/credit";
+import { requestOrigin, signedFileUrl } from "../files/uploads";
+import { addMinutes } from "../shared/calendar";
+import type { AppContext } from "../shared/context";
+import { HttpFailure, notFound, validationFailure } from "../shared/http";
 import { t } from "../shared/i18n";
 import { idList } from "../shared/sql";
-import { addMinutes } from "../shared/calendar";
-import { requestOrigin, signedFileUrl } from "../files/uploads";
 
 /** Statuses of a delivery the driver is carrying. */
 export const ACTIVE_STATUSES = ["accepted", "assigned", "picked_up", "in_transit"] as const;

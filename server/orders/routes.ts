@@ -3,10 +3,19 @@
 import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
+import { type DriverFull, driverAreas, findDriver, requireActiveAccount } from "../accounts/drivers";
+import {
+  deleteStoredFile,
+  formText,
+  IMAGE_KINDS,
+  MAX_FORM_BYTES,
+  readForm,
+  requireUpload,
+  storeFile,
+} from "../files/uploads";
 import { type DriverEnv, requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { idParam, jsonBody, ok, validationFailure } from "../shared/http";
-import { type DriverFull, driverAreas, findDriver, requireActiveAccount } from "../accounts/drivers";
 import { t } from "../shared/i18n";
 import {
   ACTIVE_STATUSES,
@@ -21,15 +30,6 @@ import {
   presentOrders,
   rejectOrder,
 } from "./orders";
-import {
-  deleteStoredFile,
-  formText,
-  IMAGE_KINDS,
-  MAX_FORM_BYTES,
-  readForm,
-  requireUpload,
-  storeFile,
-} from "../files/uploads";
 
 const MAX_PER_PAGE = 500;
 

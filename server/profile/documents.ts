@@ -1,12 +1,7 @@
 // The driver's identity and vehicle documents: list, add (for review), delete, and the file itself.
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { requireDriver } from "../shared/auth";
-import type { AppContext } from "../shared/context";
-import { idParam, notFound, ok, validationFailure } from "../shared/http";
 import { type DocumentRow, documentJson, driverDocuments } from "../accounts/drivers";
-import { t } from "../shared/i18n";
-import { isCalendarDate, localDate } from "../shared/calendar";
 import {
   DOCUMENT_KINDS,
   deleteStoredFile,
@@ -17,6 +12,11 @@ import {
   storedFileResponse,
   storeFile,
 } from "../files/uploads";
+import { requireDriver } from "../shared/auth";
+import { dayKey, isCalendarDate } from "../shared/calendar";
+import type { AppContext } from "../shared/context";
+import { idParam, notFound, ok, validationFailure } from "../shared/http";
+import { t } from "../shared/i18n";
 
 export const DOCUMENT_TYPES = ["license", "insurance", "registration", "id_card", "photo"] as const;
 /** The registration form's names for the same documents. */
@@ -49,7 +49,7 @@ export function documentRoutes(api: Hono, ctx: AppContext): void {
       }
       const expiry = formText(form, "expiry_date") || null;
       if (expiry && !isCalendarDate(expiry)) errors.expiry_date = [t(c, "date_invalid")];
-      else if (expiry && expiry <= localDate(ctx.now())) errors.expiry_date = [t(c, "date_future")];
+      else if (expiry && expiry <= dayKey(ctx.now())) errors.expiry_date = [t(c, "date_future")];
       if (Object.keys(errors).length > 0) throw validationFailure(errors);
       const value = form.get("document");
       if (value === null || value === "") throw validationFailure({ document: [t(c, "required")] });

@@ -2,10 +2,7 @@
 // and vehicles (whose changes go to the staff for review).
 import type { Context, Hono } from "hono";
 import { z } from "zod";
-import { type DriverEnv, hashPassword, requireDriver, verifyPassword } from "../shared/auth";
-import type { AppContext } from "../shared/context";
-import { jsonBody, notFound, ok, validationFailure } from "../shared/http";
-import { confirmationMatches, isEmail, newPasswordFields } from "../accounts/routes";
+import { sendCode } from "../accounts/codes";
 import {
   type DriverFull,
   driverJson,
@@ -16,10 +13,13 @@ import {
   VEHICLE_TYPES,
   vehicleJson,
 } from "../accounts/drivers";
-import { t } from "../shared/i18n";
-import { sendCode } from "../accounts/codes";
+import { confirmationMatches, isEmail, newPasswordFields } from "../accounts/routes";
 import { driverStats } from "../dashboard/stats";
 import { storedFileResponse } from "../files/uploads";
+import { type DriverEnv, hashPassword, requireDriver, verifyPassword } from "../shared/auth";
+import type { AppContext } from "../shared/context";
+import { jsonBody, notFound, ok, validationFailure } from "../shared/http";
+import { t } from "../shared/i18n";
 
 const currentDriver = (ctx: AppContext, c: Context<DriverEnv>) =>
   findDriver(ctx, c.get("driver").id) as DriverFull;

@@ -1,5 +1,10 @@
-import type { AppContext } from "../shared/context";
+import { recordEarning } from "../earnings/credit";
 import { storeFile } from "../files/uploads";
+import { normalizeTime } from "../shared/calendar";
+import type { AppContext } from "../shared/context";
+import { renderPdf } from "../shared/pdf";
+import { png } from "../shared/png";
+import { ticketNumber } from "../support/tickets";
 import {
   addWalletTransaction,
   availableBalance,
@@ -7,11 +12,6 @@ import {
   type PayoutStatus,
   transferReference,
 } from "../wallet/balances";
-import { recordEarning } from "../earnings/credit";
-import { renderPdf } from "../shared/pdf";
-import { encodePng } from "../ledger/png";
-import { ticketNumber } from "../support/tickets";
-import { normalizeTime } from "../ledger/time";
 
 const DEMO_EMAIL = "active@korvello.test";
 const HOUR = 3600 * 1000;
@@ -292,7 +292,7 @@ function seedTickets(ctx: AppContext, driver: SeedDriver): number {
       },
     ],
   });
-  const screenshot = encodePng(96, 160, (x, y) =>
+  const screenshot = png(96, 160, (x, y) =>
     y < 24 ? [245, 92, 11] : (y - 24) % 28 < 22 && x > 8 && x < 88 ? [243, 244, 246] : [255, 255, 255],
   );
   attach(open.id, null, "historique-waafi.png", { bytes: screenshot, kind: "png" }, 3 * DAY);

@@ -1,6 +1,6 @@
 import type { AppContext } from "../shared/context";
-import { seedCore } from "./store";
 import { seedLedger } from "./history";
+import { seedCore } from "./store";
 
 /** Fills a new database with the demo scenario. */
 export function seed(ctx: AppContext): void {

@@ -1,14 +1,15 @@
 // The demo scenario: drivers in every account state, stores and delivery areas of Djibouti city,
 // products, buyers, and orders in every status with months of completed history.
-import { hashPassword } from "../shared/auth";
-import type { AppContext } from "../shared/context";
-import { setDriverAreas } from "../areas/routes";
+
 import { sendCode } from "../accounts/codes";
-import { createOrder, type Random, randomOrderFor } from "../orders/factory";
-import { documentScan } from "../shared/png";
-import { prepared } from "../shared/sql";
-import { addDays, addMinutes, localDayStart } from "../shared/calendar";
+import { setDriverAreas } from "../areas/routes";
 import { storeFile } from "../files/uploads";
+import { createOrder, type Random, randomOrderFor } from "../orders/factory";
+import { hashPassword } from "../shared/auth";
+import { addDays, addMinutes, startOfDay } from "../shared/calendar";
+import type { AppContext } from "../shared/context";
+import { png, type Rgb } from "../shared/png";
+import { prepared } from "../shared/sql";
 
 /** The password of every demo account (a development seed, not a credential of the product). */
 export const DEMO_PASSWORD = "Driver123!";
@@ -500,7 +501,7 @@ export function seedCore(ctx: AppContext): void {
     );
   };
   const history = (driverId: number, days: number, share: number, everyDayFor: number) => {
-    const today = localDayStart(now);
+    const today = startOfDay(now);
     for (let back = days; back >= 1; back--) {
       if (back > everyDayFor && rng() > share) continue;
       const count = 1 + Math.floor(rng() * 3);
@@ -515,7 +516,7 @@ export function seedCore(ctx: AppContext): void {
   history(active, 180, 0.6, 6);
   for (const minutesAgo of [150, 40]) {
     const done = addMinutes(now, -minutesAgo);
-    if (done >= localDayStart(now))
+    if (done >= startOfDay(now))
       deliver(newOrder(pick(inAreasStores), addMinutes(done, -70)), active, done, true);
   }
   history(driverIds["noareas@korvello.test"], 60, 0.4, 0);
@@ -575,4 +576,30 @@ export function seedCore(ctx: AppContext): void {
     { id: driverIds["unverified@korvello.test"], email: "unverified@korvello.test" },
     "verify_email",
   );
+}
+
+const scans = new Map<string, Buffer>();
+
+/** A card-like scan: a coloured band, a photo box and a few grey text lines on white. */
+export function documentScan(accent: Rgb): Buffer {
+  const key = accent.join(",");
+  let scan = scans.get(key);
+  if (!scan) {
+    scan = drawScan(accent);
+    scans.set(key, scan);
+  }
+  return scan;
+}
+
+function drawScan(accent: Rgb): Buffer {
+  const w = 480;
+  const h = 300;
+  return png(w, h, (x, y) => {
+    if (x < 6 || y < 6 || x >= w - 6 || y >= h - 6) return [210, 214, 220];
+    if (y < 62) return accent;
+    if (x > 28 && x < 148 && y > 86 && y < 246) return [196, 203, 212];
+    const line = [100, 130, 160, 190, 220].find((ly) => y >= ly && y < ly + 10);
+    if (line !== undefined && x > 176 && x < 176 + 260 - (line % 3) * 40) return [120, 128, 140];
+    return [252, 252, 250];
+  });
 }

@@ -63,6 +63,34 @@ const en = {
   status_updated: "Delivery status updated.",
   order_completed: "Delivery completed.",
   not_found: "Not found.",
+  // Earnings, wallet, support and notifications.
+  amount_required: "Enter the amount to withdraw.",
+  amount_whole: "The amount must be a whole number of DJF.",
+  amount_minimum: "Minimum amount: 10 DJF",
+  amount_above_balance: "The amount exceeds your available balance of {balance} DJF.",
+  payment_method: "Choose a payment method: bank transfer, Mobile Money or PayPal.",
+  account_details: "The account details are not valid.",
+  withdrawal_submitted: "Withdrawal request submitted.",
+  subject_required: "The subject is required (at most 200 characters).",
+  description_required: "The description is required (at most 5000 characters).",
+  category_invalid: "Choose one of the categories: technical, payment, account, delivery, vehicle, other.",
+  priority_invalid: "Choose one of the priorities: low, medium, high, urgent.",
+  message_required: "Write a message or attach a file (messages have at most 5000 characters).",
+  too_many_files: "At most {max} files can be attached.",
+  attachment_type: "The file must be a JPEG or PNG picture, a PDF or a Word document.",
+  files_too_large: "The files are too large.",
+  ticket_closed: "This ticket is closed. Create a new conversation to contact support.",
+  ticket_created: "Ticket created successfully.",
+  reply_sent: "Reply sent.",
+  attachment_preview: "Attachment",
+  ticket_read: "Ticket marked as read.",
+  notification_read: "Notification marked as read.",
+  all_notifications_read: "All notifications marked as read.",
+  device_registered: "Device registered for notifications.",
+  device_token_invalid: "The device token and its platform (android, ios or web) are required.",
+  page_invalid: "The page must be a positive whole number.",
+  range_invalid: "The value must be a whole number from {min} to {max}.",
+  receipt_unavailable: "The receipt is available once the payout is completed.",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -129,6 +157,34 @@ const fr: Record<MessageKey, string> = {
   status_updated: "Statut de livraison mis à jour.",
   order_completed: "Livraison complétée.",
   not_found: "Introuvable.",
+  // Earnings, wallet, support and notifications.
+  amount_required: "Saisissez le montant à retirer.",
+  amount_whole: "Le montant doit être un nombre entier de DJF.",
+  amount_minimum: "Montant minimum: 10 DJF",
+  amount_above_balance: "Le montant dépasse votre solde disponible de {balance} DJF.",
+  payment_method: "Choisissez une méthode de paiement : virement bancaire, Mobile Money ou PayPal.",
+  account_details: "Les coordonnées du compte ne sont pas valides.",
+  withdrawal_submitted: "Demande de retrait soumise.",
+  subject_required: "Le sujet est obligatoire (200 caractères au plus).",
+  description_required: "La description est obligatoire (5000 caractères au plus).",
+  category_invalid: "Choisissez une catégorie : technique, paiement, compte, livraison, véhicule, autre.",
+  priority_invalid: "Choisissez une priorité : faible, moyenne, haute, urgente.",
+  message_required: "Écrivez un message ou joignez un fichier (5000 caractères au plus).",
+  too_many_files: "{max} fichiers au maximum peuvent être joints.",
+  attachment_type: "Le fichier doit être une image JPEG ou PNG, un PDF ou un document Word.",
+  files_too_large: "Les fichiers sont trop volumineux.",
+  ticket_closed: "Ce ticket est fermé. Créez une nouvelle conversation pour contacter le support.",
+  ticket_created: "Ticket créé avec succès.",
+  reply_sent: "Réponse envoyée.",
+  attachment_preview: "Pièce jointe",
+  ticket_read: "Ticket marqué comme lu.",
+  notification_read: "Notification marquée comme lue.",
+  all_notifications_read: "Toutes les notifications ont été marquées comme lues.",
+  device_registered: "Appareil enregistré pour les notifications.",
+  device_token_invalid: "Le jeton de l'appareil et sa plateforme (android, ios ou web) sont obligatoires.",
+  page_invalid: "La page doit être un nombre entier positif.",
+  range_invalid: "La valeur doit être un nombre entier de {min} à {max}.",
+  receipt_unavailable: "Le reçu est disponible une fois le paiement effectué.",
 };
 
 const ar: Record<MessageKey, string> = {
@@ -192,6 +248,34 @@ const ar: Record<MessageKey, string> = {
   status_updated: "تم تحديث حالة التوصيل.",
   order_completed: "تم التوصيل.",
   not_found: "غير موجود.",
+  // Earnings, wallet, support and notifications.
+  amount_required: "أدخل المبلغ المراد سحبه.",
+  amount_whole: "يجب أن يكون المبلغ عدداً صحيحاً من DJF.",
+  amount_minimum: "الحد الأدنى: 10 DJF",
+  amount_above_balance: "المبلغ يتجاوز رصيدك المتاح البالغ {balance} DJF.",
+  payment_method: "اختر طريقة الدفع: تحويل بنكي أو موبايل ماني أو باي بال.",
+  account_details: "بيانات الحساب غير صالحة.",
+  withdrawal_submitted: "تم تقديم طلب السحب بنجاح.",
+  subject_required: "الموضوع مطلوب (200 حرف على الأكثر).",
+  description_required: "الوصف مطلوب (5000 حرف على الأكثر).",
+  category_invalid: "اختر إحدى الفئات: تقنية، دفع، حساب، توصيل، مركبة، أخرى.",
+  priority_invalid: "اختر إحدى الأولويات: منخفضة، متوسطة، عالية، عاجلة.",
+  message_required: "اكتب رسالة أو أرفق ملفاً (5000 حرف على الأكثر).",
+  too_many_files: "يمكن إرفاق {max} ملفات على الأكثر.",
+  attachment_type: "يجب أن يكون الملف صورة JPEG أو PNG أو ملف PDF أو مستند Word.",
+  files_too_large: "الملفات كبيرة جداً.",
+  ticket_closed: "هذه التذكرة مغلقة. أنشئ محادثة جديدة للتواصل مع الدعم.",
+  ticket_created: "تم إنشاء التذكرة بنجاح.",
+  reply_sent: "تم إرسال الرد.",
+  attachment_preview: "مرفق",
+  ticket_read: "تم تحديد التذكرة كمقروءة.",
+  notification_read: "تم تحديد الإشعار كمقروء.",
+  all_notifications_read: "تم تحديد كل الإشعارات كمقروءة.",
+  device_registered: "تم تسجيل الجهاز للإشعارات.",
+  device_token_invalid: "رمز الجهاز ومنصته (android أو ios أو web) مطلوبان.",
+  page_invalid: "يجب أن تكون الصفحة عدداً صحيحاً موجباً.",
+  range_invalid: "يجب أن تكون القيمة عدداً صحيحاً من {min} إلى {max}.",
+  receipt_unavailable: "يتوفر الإيصال بعد إتمام الدفع.",
 };
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, fr, ar };
@@ -206,10 +290,10 @@ export function langOf(c: Context): Lang {
   return "fr";
 }
 
-export function message(lang: Lang, key: MessageKey, vars: Record<string, string | number> = {}): string {
+export function translate(lang: Lang, key: MessageKey, vars: Record<string, string | number> = {}): string {
   return catalogues[lang][key].replace(/\{(\w+)\}/g, (_, name: string) => String(vars[name] ?? ""));
 }
 
 /** The message in the request's language. */
 export const t = (c: Context, key: MessageKey, vars?: Record<string, string | number>) =>
-  message(langOf(c), key, vars);
+  translate(langOf(c), key, vars);

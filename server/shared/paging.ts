@@ -1,6 +1,6 @@
 import type { Context } from "hono";
+import { langOf, translate } from "../shared/i18n";
 import { validationFailure } from "./http";
-import { langOf, t } from "../ledger/lang";
 
 export interface Page {
   page: number;
@@ -11,14 +11,14 @@ export interface Page {
 /** Reads `page` and `per_page` from the query; a value that is not a positive whole number is a 422. */
 export function pageQuery(c: Context, defaultPerPage: number, maxPerPage = 100): Page {
   const lang = langOf(c);
-  const page = intQuery(c, "page", 1, 1, 100000, t(lang, "pageInvalid"));
+  const page = intQuery(c, "page", 1, 1, 100000, translate(lang, "page_invalid"));
   const perPage = intQuery(
     c,
     "per_page",
     defaultPerPage,
     1,
     maxPerPage,
-    t(lang, "rangeInvalid", { min: 1, max: maxPerPage }),
+    translate(lang, "range_invalid", { min: 1, max: maxPerPage }),
   );
   return { page, perPage, offset: (page - 1) * perPage };
 }
@@ -30,7 +30,7 @@ export function intQuery(
   fallback: number,
   min: number,
   max: number,
-  message = t(langOf(c), "rangeInvalid", { min, max }),
+  message = translate(langOf(c), "range_invalid", { min, max }),
 ): number {
   const raw = c.req.query(name);
   if (raw === undefined || raw.trim() === "") return fallback;

@@ -1,4 +1,4 @@
-// A small PNG writer for the seed's document scans.
+// A small PNG writer: the demo data's pictures and the tests' sample files.
 import { deflateSync } from "node:zlib";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -22,7 +22,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 /** An RGB image drawn by a function of the pixel position. */
 export function png(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
@@ -48,30 +48,4 @@ export function png(width: number, height: number, pixel: (x: number, y: number)
     chunk("IDAT", deflateSync(raw)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
-}
-
-const scans = new Map<string, Buffer>();
-
-/** A card-like scan: a coloured band, a photo box and a few grey text lines on white. */
-export function documentScan(accent: Rgb): Buffer {
-  const key = accent.join(",");
-  let scan = scans.get(key);
-  if (!scan) {
-    scan = drawScan(accent);
-    scans.set(key, scan);
-  }
-  return scan;
-}
-
-function drawScan(accent: Rgb): Buffer {
-  const w = 480;
-  const h = 300;
-  return png(w, h, (x, y) => {
-    if (x < 6 || y < 6 || x >= w - 6 || y >= h - 6) return [210, 214, 220];
-    if (y < 62) return accent;
-    if (x > 28 && x < 148 && y > 86 && y < 246) return [196, 203, 212];
-    const line = [100, 130, 160, 190, 220].find((ly) => y >= ly && y < ly + 10);
-    if (line !== undefined && x > 176 && x < 176 + 260 - (line % 3) * 40) return [120, 128, 140];
-    return [252, 252, 250];
-  });
 }

@@ -2,21 +2,21 @@
 // published and moved by the store, document and vehicle reviews, and fault injection.
 import { Hono } from "hono";
 import { z } from "zod";
+import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
+import { areaContains } from "../areas/geo";
+import { activeAreas } from "../areas/routes";
+import { notifyDriver } from "../notifications/notify";
+import { announceOrder, createOrder, randomOrderFor } from "../orders/factory";
+import { type OrderRow, storeStatus } from "../orders/orders";
+import { reviewDocument } from "../profile/documents";
+import { reviewVehicle } from "../profile/routes";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed/store";
 import { revokeAllTokens } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, notFound } from "../shared/http";
-import { ledgerDevRoutes } from "./staff";
-import { notifyDriver } from "../notifications/notify";
-import { activeAreas } from "../areas/routes";
-import { devPage } from "./page";
-import { reviewDocument } from "../profile/documents";
-import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
-import { areaContains } from "../areas/geo";
-import { announceOrder, createOrder, randomOrderFor } from "../orders/factory";
-import { type OrderRow, storeStatus } from "../orders/orders";
-import { reviewVehicle } from "../profile/routes";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed/store";
+import { devPage } from "./page";
+import { ledgerDevRoutes } from "./staff";
 
 const ok = <T>(data: T, message?: string) => (message ? { data, message } : { data });
 

@@ -1,14 +1,14 @@
 import type { Hono } from "hono";
 import { cors } from "hono/cors";
 import { z } from "zod";
+import { payoutJson, payoutRow } from "../earnings/payoutJson";
+import { formatDjf } from "../earnings/receipt";
+import { notifyDriver } from "../notifications/notify";
+import { isSsePushHub } from "../notifications/pushHub";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
-import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
-import { notifyDriver } from "../notifications/notify";
-import { payoutJson, payoutRow } from "../earnings/payoutJson";
-import { isSsePushHub } from "../notifications/pushHub";
-import { formatDjf } from "../earnings/receipt";
 import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
+import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
 
 const statusNames: Record<string, string> = {
   open: "ouvert",

@@ -1,8 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Context } from "hono";
-import { bearerToken, driverForToken } from "../shared/auth";
-import type { AppContext } from "../shared/context";
+import { apiUrl } from "../earnings/payoutJson";
 import {
   type CheckedFile,
   type FileKind,
@@ -12,9 +11,10 @@ import {
   storeFile,
   uploadProblemMessage,
 } from "../files/uploads";
+import { bearerToken, driverForToken } from "../shared/auth";
+import type { AppContext } from "../shared/context";
 import { notFound, validationFailure } from "../shared/http";
-import { type Lang, t } from "../ledger/lang";
-import { apiUrl } from "../earnings/payoutJson";
+import { type Lang, translate } from "../shared/i18n";
 
 export const MAX_FILES_PER_MESSAGE = 5;
 export const MAX_FILE_MB = 8;
@@ -82,7 +82,9 @@ function nameFitsKind(name: string, kind: FileKind): boolean {
  */
 export async function checkUploads(c: Context, files: File[], lang: Lang): Promise<CheckedUpload[]> {
   if (files.length > MAX_FILES_PER_MESSAGE) {
-    throw validationFailure({ attachments: [t(lang, "tooManyFiles", { max: MAX_FILES_PER_MESSAGE })] });
+    throw validationFailure({
+      attachments: [translate(lang, "too_many_files", { max: MAX_FILES_PER_MESSAGE })],
+    });
   }
   const checked: CheckedUpload[] = [];
   const errors: Record<string, string[]> = {};
@@ -94,7 +96,7 @@ export async function checkUploads(c: Context, files: File[], lang: Lang): Promi
       const text =
         problem === "file_too_large" || problem === "not_a_file"
           ? uploadProblemMessage(c, problem, MAX_FILE_BYTES)
-          : t(lang, "attachmentType");
+          : translate(lang, "attachment_type");
       errors[`attachments.${i}`] = [`${file.name}: ${text}`];
       continue;
     }

@@ -1,8 +1,11 @@
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { driverApp } from "../ledger/driverApp";
+import type { ApiModule } from "../routes";
 import type { AppContext } from "../shared/context";
 import { idParam, notFound, ok, validationFailure } from "../shared/http";
-import type { ApiModule } from "../routes";
+import { langOf, translate } from "../shared/i18n";
+import { pageQuery, paginated } from "../shared/paging";
 import {
   type AttachmentRow,
   checkUploads,
@@ -11,10 +14,7 @@ import {
   saveUploads,
   serveAttachment,
 } from "./attachments";
-import { driverApp } from "../ledger/driverApp";
 import { readForm } from "./form";
-import { langOf, t } from "../ledger/lang";
-import { pageQuery, paginated } from "../shared/paging";
 import {
   canReply,
   type ReplyRow,
@@ -39,7 +39,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     maxSize: MAX_FILES_PER_MESSAGE * MAX_FILE_MB * 1024 * 1024 + 1024 * 1024,
     // A 422 rather than a 413, so that the app shows the reason like any refused field.
     onError: (c) => {
-      const text = t(langOf(c), "bodyTooLarge");
+      const text = translate(langOf(c), "files_too_large");
       return c.json({ message: text, errors: { attachments: [text] } }, 422);
     },
   });
@@ -83,13 +83,14 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const category = (fields.category ?? "").trim();
     const priority = (fields.priority ?? "").trim();
     const errors: Record<string, string[]> = {};
-    if (subject === "" || subject.length > MAX_SUBJECT) errors.subject = [t(lang, "subjectRequired")];
+    if (subject === "" || subject.length > MAX_SUBJECT)
+      errors.subject = [translate(lang, "subject_required")];
     if (!(TICKET_CATEGORIES as readonly string[]).includes(category))
-      errors.category = [t(lang, "categoryInvalid")];
+      errors.category = [translate(lang, "category_invalid")];
     if (!(TICKET_PRIORITIES as readonly string[]).includes(priority))
-      errors.priority = [t(lang, "priorityInvalid")];
+      errors.priority = [translate(lang, "priority_invalid")];
     if (description === "" || description.length > MAX_TEXT)
-      errors.description = [t(lang, "descriptionRequired")];
+      errors.description = [translate(lang, "description_required")];
     if (Object.keys(errors).length) throw validationFailure(errors);
     const uploads = await checkUploads(c, files, lang);
 
@@ -111,7 +112,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
       return ticketId;
     })();
     const ticket = ticketRow(db, driverId, id) as TicketRow;
-    return ok(c, { ticket: ticketJson(c, ctx, ticket, true) }, t(lang, "ticketCreated"), 201);
+    return ok(c, { ticket: ticketJson(c, ctx, ticket, true) }, translate(lang, "ticket_created"), 201);
   });
 
   app.post("/tickets/:id/reply", uploadLimit, async (c) => {
@@ -119,11 +120,11 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const driverId = c.get("driver").id;
     const ticket = ticketRow(db, driverId, idParam(c));
     if (!ticket) throw notFound();
-    if (!canReply(ticket.status)) throw validationFailure({ ticket: [t(lang, "ticketClosed")] });
+    if (!canReply(ticket.status)) throw validationFailure({ ticket: [translate(lang, "ticket_closed")] });
     const { fields, files } = await readForm(c, "attachments");
     const message = (fields.message ?? "").trim();
     if ((message === "" && files.length === 0) || message.length > MAX_TEXT) {
-      throw validationFailure({ message: [t(lang, "messageRequired")] });
+      throw validationFailure({ message: [translate(lang, "message_required")] });
     }
     const uploads = await checkUploads(c, files, lang);
 
@@ -131,7 +132,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
       // The ticket may have been closed while the files were read.
       const current = ticketRow(db, driverId, ticket.id);
       if (!current || !canReply(current.status)) {
-        throw validationFailure({ ticket: [t(lang, "ticketClosed")] });
+        throw validationFailure({ ticket: [translate(lang, "ticket_closed")] });
       }
       const now = ctx.now().toISOString();
       const result = db
@@ -156,7 +157,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     return ok(
       c,
       { reply: replyJson(c, ctx, reply, replyFiles), ticket: ticketJson(c, ctx, updated, false) },
-      t(lang, "replySent"),
+      translate(lang, "reply_sent"),
       201,
     );
   });
@@ -173,7 +174,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     return ok(
       c,
       { ticket_id: ticket.id, marked: changes, unread_count: unreadSupportCount(db, driverId) },
-      t(langOf(c), "ticketRead"),
+      translate(langOf(c), "ticket_read"),
     );
   });
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { wordDocx, zipArchive } from "../testFiles";
-import { renderPdf } from "../shared/pdf";
-import { encodePng } from "../ledger/png";
 import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
+import { renderPdf } from "../shared/pdf";
+import { png as drawPng } from "../shared/png";
+import { wordDocx, zipArchive } from "../testFiles";
 
 let clock = new Date();
 let s: LedgerServer;
@@ -27,7 +27,7 @@ interface Ticket {
   replies: { message: string; sender_type: string; attachments: Attachment[] }[];
 }
 
-const png = encodePng(4, 4, () => [245, 92, 11]);
+const png = new Uint8Array(drawPng(4, 4, () => [245, 92, 11]));
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const pdf = renderPdf({ title: "t", lines: [{ text: "scan" }] });
 const file = (bytes: Uint8Array, name: string, type = "application/octet-stream") =>

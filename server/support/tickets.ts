@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
+import { langOf, translate } from "../shared/i18n";
 import { type AttachmentRow, attachmentJson } from "./attachments";
-import { langOf, t } from "../ledger/lang";
 
 export const TICKET_CATEGORIES = ["technical", "payment", "account", "delivery", "vehicle", "other"] as const;
 export const TICKET_PRIORITIES = ["low", "medium", "high", "urgent"] as const;
@@ -77,7 +77,8 @@ export function ticketJson(c: Context, ctx: AppContext, row: TicketRow, withRepl
     .prepare("SELECT COUNT(*) AS n FROM support_replies WHERE ticket_id = ?")
     .get(row.id) as { n: number };
   const lastText = last ? last.message : row.description;
-  const preview = lastText.trim() === "" ? t(langOf(c), "attachmentPreview") : truncate(lastText, 120);
+  const preview =
+    lastText.trim() === "" ? translate(langOf(c), "attachment_preview") : truncate(lastText, 120);
   const json = {
     id: row.id,
     ticket_number: row.ticket_number,

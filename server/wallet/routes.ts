@@ -1,10 +1,10 @@
 import type { Hono } from "hono";
+import { driverApp } from "../ledger/driverApp";
+import type { ApiModule } from "../routes";
 import type { AppContext } from "../shared/context";
 import { ok } from "../shared/http";
-import type { ApiModule } from "../routes";
-import { availableBalance, payoutTotals } from "./balances";
-import { driverApp } from "../ledger/driverApp";
 import { intQuery } from "../shared/paging";
+import { availableBalance, payoutTotals } from "./balances";
 
 interface TransactionRow {
   id: number;

@@ -1,23 +1,23 @@
 import type { Hono } from "hono";
 import { z } from "zod";
+import { payoutJson, payoutRow } from "../earnings/payoutJson";
 import type { DriverEnv } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, ok, validate, validationFailure } from "../shared/http";
+import { type Lang, langOf, translate } from "../shared/i18n";
 import { addWalletTransaction, availableBalance, insertPayout, payoutTotals } from "./balances";
-import { type Lang, langOf, t } from "../ledger/lang";
-import { payoutJson, payoutRow } from "../earnings/payoutJson";
 
 export const MIN_WITHDRAWAL = 10;
 export const WITHDRAWAL_METHODS = ["bank_transfer", "mobile_money", "paypal"] as const;
 
 const withdrawalSchema = (lang: Lang) => {
   const detail = z
-    .string({ error: t(lang, "accountDetails") })
+    .string({ error: translate(lang, "account_details") })
     .trim()
-    .max(120, t(lang, "accountDetails"));
+    .max(120, translate(lang, "account_details"));
   return z.object({
     amount: z.unknown().optional(),
-    payment_method: z.enum(WITHDRAWAL_METHODS, { error: t(lang, "paymentMethod") }),
+    payment_method: z.enum(WITHDRAWAL_METHODS, { error: translate(lang, "payment_method") }),
     account_details: z
       .object(
         {
@@ -25,7 +25,7 @@ const withdrawalSchema = (lang: Lang) => {
           account_number: detail.optional().default(""),
           account_holder: detail.optional().default(""),
         },
-        { error: t(lang, "accountDetails") },
+        { error: translate(lang, "account_details") },
       )
       .optional()
       .default({ bank_name: "", account_number: "", account_holder: "" }),
@@ -35,9 +35,9 @@ const withdrawalSchema = (lang: Lang) => {
 /** The requested amount as whole DJF, or the field error that refuses it. */
 function readAmount(raw: unknown, lang: Lang): number | string {
   const value = typeof raw === "string" && raw.trim() !== "" ? Number(raw.trim()) : raw;
-  if (typeof value !== "number" || !Number.isFinite(value)) return t(lang, "amountRequired");
-  if (value < MIN_WITHDRAWAL) return t(lang, "amountMinimum");
-  if (!Number.isInteger(value)) return t(lang, "amountWhole");
+  if (typeof value !== "number" || !Number.isFinite(value)) return translate(lang, "amount_required");
+  if (value < MIN_WITHDRAWAL) return translate(lang, "amount_minimum");
+  if (!Number.isInteger(value)) return translate(lang, "amount_whole");
   return value;
 }
 
@@ -65,7 +65,7 @@ export function withdrawRoute(app: Hono<DriverEnv>, ctx: AppContext): void {
     const payoutId = db.transaction(() => {
       const balance = availableBalance(db, driverId);
       if (amount > balance) {
-        throw validationFailure({ amount: [t(lang, "amountAboveBalance", { balance })] });
+        throw validationFailure({ amount: [translate(lang, "amount_above_balance", { balance })] });
       }
       const now = ctx.now().toISOString();
       const id = insertPayout(db, {
@@ -98,7 +98,7 @@ export function withdrawRoute(app: Hono<DriverEnv>, ctx: AppContext): void {
           currency: "DJF",
         },
       },
-      t(lang, "withdrawalSubmitted"),
+      translate(lang, "withdrawal_submitted"),
       201,
     );
   });
