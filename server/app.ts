@@ -1,9 +1,11 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
-import { apiModules, devModule, mountWeb } from "./routes";
+import { apiModules } from "./routes";
 import type { AppContext } from "./shared/context";
 import { API_PREFIX, HttpFailure } from "./shared/http";
+import { devRoutes } from "./simulator/routes";
+import { mountWeb } from "./web/serve";
 
 export { API_PREFIX };
 
@@ -39,7 +41,7 @@ export function createApp(ctx: AppContext): Hono {
   app.route(API_PREFIX, api);
   app.notFound((c) => c.json({ message: "Not found." }, 404));
 
-  if (ctx.config.simulator) app.route("/dev", devModule(ctx));
+  if (ctx.config.simulator) app.route("/dev", devRoutes(ctx));
   if (ctx.config.webDir) mountWeb(app, ctx.config.webDir);
   return app;
 }

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/apiClient";
 import { MemoryStore } from "../../src/core/testing/memoryStores";
 import { TokenStorage } from "../../src/core/tokenStorage";
-import { blob, FILES, type Kit, startKit } from "../core/testkit";
 import { tableExists } from "../shared/sql";
+import { blob, FILES } from "../testFiles";
+import { startTestServer, TEST_START, type TestServer } from "../testing";
 
-let kit: Kit;
+let kit: TestServer;
 afterEach(() => kit.close());
 
 const codeFor = (email: string, kind: "verify_email" | "reset_password") =>
@@ -14,7 +15,7 @@ const codeFor = (email: string, kind: "verify_email" | "reset_password") =>
 
 describe("sign-in", () => {
   beforeEach(async () => {
-    kit = await startKit();
+    kit = await startTestServer({ now: () => new Date(TEST_START) });
   });
 
   it.each([
@@ -39,7 +40,7 @@ describe("sign-in", () => {
 
   it("gives the active driver a token and a driver the app's strict reader accepts", async () => {
     const storage = new TokenStorage(new MemoryStore());
-    const client = new ApiClient(() => "fr", storage, { baseUrl: kit.running.apiUrl });
+    const client = new ApiClient(() => "fr", storage, { baseUrl: kit.apiUrl });
     const { driver, token } = await client.login("active@korvello.test", "Driver123!");
     expect(driver).toMatchObject({ email: "active@korvello.test", status: "active", isAvailable: true });
     expect(driver.deliveryAreas.length).toBe(3);
@@ -52,7 +53,7 @@ describe("sign-in", () => {
 
 describe("session tokens", () => {
   beforeEach(async () => {
-    kit = await startKit({ tokenTtlSeconds: 60 });
+    kit = await startTestServer({ now: () => new Date(TEST_START), tokenTtlSeconds: 60 });
   });
 
   it("refresh issues a new token and retires the one it was given, even after it expired", async () => {
@@ -73,7 +74,7 @@ describe("session tokens", () => {
 
   it("heals an expired session through the app client's silent refresh", async () => {
     const storage = new TokenStorage(new MemoryStore());
-    const client = new ApiClient(() => "fr", storage, { baseUrl: kit.running.apiUrl });
+    const client = new ApiClient(() => "fr", storage, { baseUrl: kit.apiUrl });
     const { token } = await client.login("active@korvello.test", "Driver123!");
     await storage.saveToken(token);
     kit.advance(61_000);
@@ -137,7 +138,7 @@ function registrationForm(overrides: Record<string, string | Blob | null> = {}):
 
 describe("registration and codes", () => {
   beforeEach(async () => {
-    kit = await startKit();
+    kit = await startTestServer({ now: () => new Date(TEST_START) });
   });
 
   it("registers a pending driver with the documents, then the mailed code verifies the address", async () => {
@@ -187,7 +188,7 @@ describe("registration and codes", () => {
       readBytes: async () => bytes,
     });
     const client = new ApiClient(() => "en", new TokenStorage(new MemoryStore()), {
-      baseUrl: kit.running.apiUrl,
+      baseUrl: kit.apiUrl,
     });
     await client.register({
       name: "Moussa Said",

@@ -14,16 +14,7 @@ import {
   storeFile,
   uploadProblemMessage,
 } from "../files/uploads";
-import {
-  bearerToken,
-  type DriverEnv,
-  driverForToken,
-  hashPassword,
-  issueToken,
-  refreshToken,
-  requireDriver,
-  verifyPassword,
-} from "../shared/auth";
+import { bearerToken, type DriverEnv, driverForToken, requireDriver } from "../shared/auth";
 import { dayKey, isCalendarDate } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
@@ -38,6 +29,8 @@ import {
   findDriverByEmail,
   VEHICLE_TYPES,
 } from "./drivers";
+import { hashPassword, verifyPassword } from "./passwords";
+import { issueToken, refreshToken } from "./tokens";
 
 export const PASSWORD_MIN = 6;
 

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
+import { startTestServer, type TestServer } from "../testing";
 import { creditDelivery, recordEarning } from "./credit";
 
 // Wednesday 15 January 2025, 12:00 in Djibouti.
 const clock = new Date("2025-01-15T09:00:00Z");
-let s: LedgerServer;
+let s: TestServer;
 let driver: { id: number; token: string };
 
 beforeAll(async () => {
-  s = await startLedgerServer(() => clock);
-  driver = s.newDriver("ledger@korvello.test");
+  s = await startTestServer({ now: () => clock });
+  driver = await s.newDriver("ledger@korvello.test");
   const earn = (completedAt: string, amount: number) =>
     recordEarning(s.ctx, {
       driverId: driver.id,
@@ -33,7 +33,7 @@ type Data<T> = { data: T };
 
 describe("earnings figures", () => {
   it("sums the summary over Djibouti days, the Monday week and the month", async () => {
-    const { data } = await s.json<Data<Record<string, number>>>(driver.token, "/earnings/summary");
+    const { data } = await s.json<Data<Record<string, number>>>("/earnings/summary", { token: driver.token });
     expect(data).toMatchObject({
       available_balance: 3600,
       today_earnings: 500,
@@ -48,10 +48,7 @@ describe("earnings figures", () => {
   });
 
   it("gives every day of the daily series, oldest first, ending today", async () => {
-    const { data } = await s.json<Data<{ daily_earnings: { date: string; total: number }[] }>>(
-      driver.token,
-      "/earnings/daily?days=14",
-    );
+    const { data } = await s.json<Data<{ daily_earnings: { date: string; total: number }[] }>>("/earnings/daily?days=14", { token: driver.token });
     const days = data.daily_earnings;
     expect(days).toHaveLength(14);
     expect(days[0].date).toBe("2025-01-02");
@@ -68,7 +65,7 @@ describe("earnings figures", () => {
   it("gives the six months of the monthly series across the turn of the year", async () => {
     const { data } = await s.json<
       Data<{ monthly_earnings: { year: number; month: number; total: number }[] }>
-    >(driver.token, "/earnings/monthly?months=6");
+    >("/earnings/monthly?months=6", { token: driver.token });
     expect(data.monthly_earnings.map((m) => `${m.year}-${m.month}:${m.total}`)).toEqual([
       "2024-8:0",
       "2024-9:0",
@@ -80,10 +77,7 @@ describe("earnings figures", () => {
   });
 
   it("lists the records newest first, paginated", async () => {
-    const { data } = await s.json<Data<{ data: { amount: number }[]; total: number; last_page: number }>>(
-      driver.token,
-      "/earnings?page=2&per_page=4",
-    );
+    const { data } = await s.json<Data<{ data: { amount: number }[]; total: number; last_page: number }>>("/earnings?page=2&per_page=4", { token: driver.token });
     expect(data.data.map((e) => e.amount)).toEqual([900, 1000]);
     expect(data).toMatchObject({ total: 6, last_page: 2 });
   });
@@ -92,18 +86,18 @@ describe("earnings figures", () => {
     "refuses the series parameter %s with a 422",
     async (query) => {
       const path = query.startsWith("days") ? "/earnings/daily" : "/earnings/monthly";
-      const res = await s.api(driver.token, `${path}?${query}`);
+      const res = await s.api(`${path}?${query}`, { token: driver.token });
       expect(res.status).toBe(422);
     },
   );
 
   it("needs a signed-in driver", async () => {
-    expect((await s.api(null, "/earnings/summary")).status).toBe(401);
+    expect((await s.api("/earnings/summary")).status).toBe(401);
   });
 });
 
 describe("creditDelivery", () => {
-  it("credits a completed order once, to its own driver only", () => {
+  it("credits a completed order once, to its own driver only", async () => {
     const { db } = s.ctx;
     const now = clock.toISOString();
     const store = db
@@ -143,7 +137,7 @@ describe("creditDelivery", () => {
       .all(earnings[0].id as number) as { amount: number }[];
     expect(deposits).toEqual([{ amount: 450 }]);
 
-    const other = s.newDriver("credit-other@korvello.test");
+    const other = await s.newDriver("credit-other@korvello.test");
     expect(() => creditDelivery(s.ctx, other.id, order, 450)).not.toThrow(); // already credited: no change
     db.prepare("DELETE FROM earnings WHERE order_id = ?").run(order);
     expect(() => creditDelivery(s.ctx, other.id, order, 450)).toThrow(/not delivered by driver/);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
+import { startTestServer, type TestServer } from "../testing";
 import { recordEarning } from "./credit";
 
-let s: LedgerServer;
+let s: TestServer;
 let active: string;
 let driver: { id: number; token: string };
 
@@ -19,9 +19,9 @@ type Wallet = {
 };
 
 beforeAll(async () => {
-  s = await startLedgerServer();
-  active = await s.activeToken();
-  driver = s.newDriver("wallet@korvello.test");
+  s = await startTestServer();
+  active = await s.login("active@korvello.test");
+  driver = await s.newDriver("wallet@korvello.test");
   recordEarning(s.ctx, {
     driverId: driver.id,
     orderId: null,
@@ -35,7 +35,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const withdraw = (body: unknown) =>
-  s.api(driver.token, "/earnings/withdraw", {
+  s.api("/earnings/withdraw", {
+    token: driver.token,
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
@@ -97,7 +98,7 @@ describe("withdrawals", () => {
     expect(body.data.wallet.balance).toBe(3590);
 
     expect((await withdraw({ amount: 3590, payment_method: "mobile_money" })).status).toBe(201);
-    const wallet = await s.json<Wallet>(driver.token, "/wallet");
+    const wallet = await s.json<Wallet>("/wallet", { token: driver.token });
     expect(wallet.data.wallet).toMatchObject({ balance: 0, pending: 3600 });
     expect(wallet.data.recent_transactions.map((t) => t.type)).toEqual([
       "withdrawal",
@@ -108,31 +109,32 @@ describe("withdrawals", () => {
   });
 
   it("has no receipt until the store pays it; then the driver is told and the receipt is there", async () => {
-    const list = await s.json<PayoutList>(driver.token, "/payouts?page=1&per_page=10");
+    const list = await s.json<PayoutList>("/payouts?page=1&per_page=10", { token: driver.token });
     const pending = list.data.payouts.data.find((p) => p.amount === 10) as Payout;
-    expect((await s.api(driver.token, `/payouts/${pending.id}/receipt`)).status).toBe(404);
+    expect((await s.api(`/payouts/${pending.id}/receipt`, { token: driver.token })).status).toBe(404);
 
-    const paid = await s.dev("/payouts", { driver_id: driver.id, payout_id: pending.id });
+    const paid = await s.dev("/payouts", { json: { driver_id: driver.id, payout_id: pending.id } });
     expect(paid.status).toBe(201);
-    const after = await s.json<PayoutList>(driver.token, "/payouts");
+    const after = await s.json<PayoutList>("/payouts", { token: driver.token });
     const done = after.data.payouts.data.find((p) => p.id === pending.id) as Payout;
     expect(done.status).toBe("completed");
     expect(done.receipt_url).toMatch(new RegExp(`/api/v1/driver/payouts/${pending.id}/receipt$`));
     expect(after.data.stats.lifetime).toBe(10);
     const notes = await s.json<{ data: { data: { type: string; data: { payout_id?: number } }[] } }>(
-      driver.token,
       "/notifications",
+      { token: driver.token },
     );
     expect(notes.data.data[0]).toMatchObject({ type: "payment_confirmed", data: { payout_id: pending.id } });
-    expect((await s.api(driver.token, `/payouts/${pending.id}/receipt`)).status).toBe(200);
+    expect((await s.api(`/payouts/${pending.id}/receipt`, { token: driver.token })).status).toBe(200);
   });
 });
 
 describe("payout receipts", () => {
   it("answers a one-page PDF with the payout's facts, named for saving", async () => {
-    const list = await s.json<PayoutList>(active, "/payouts");
+    const list = await s.json<PayoutList>("/payouts", { token: active });
     const payout = list.data.payouts.data.find((p) => p.status === "completed") as Payout;
-    const res = await s.api(active, `/payouts/${payout.id}/receipt`, {
+    const res = await s.api(`/payouts/${payout.id}/receipt`, {
+      token: active,
       headers: { "Accept-Language": "fr" },
     });
     expect(res.status).toBe(200);
@@ -148,10 +150,10 @@ describe("payout receipts", () => {
   });
 
   it("keeps each driver's payouts to that driver", async () => {
-    const theirs = await s.json<PayoutList>(active, "/payouts");
+    const theirs = await s.json<PayoutList>("/payouts", { token: active });
     const id = theirs.data.payouts.data.find((p) => p.status === "completed")?.id;
-    expect((await s.api(driver.token, `/payouts/${id}/receipt`)).status).toBe(404);
-    const mine = await s.json<PayoutList>(driver.token, "/payouts?per_page=100");
+    expect((await s.api(`/payouts/${id}/receipt`, { token: driver.token })).status).toBe(404);
+    const mine = await s.json<PayoutList>("/payouts?per_page=100", { token: driver.token });
     expect(mine.data.payouts.data.map((p) => p.id)).not.toContain(id);
   });
 });

@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
-import { driverApp } from "../ledger/driverApp";
-import type { ApiModule } from "../routes";
+import { driverApp } from "../shared/auth";
+
 import {
   addDays,
   calendarDay,
@@ -12,7 +12,7 @@ import {
   startOfWeek,
 } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
-import { ok } from "../shared/http";
+import { type ApiModule, ok } from "../shared/http";
 import { intQuery, pageQuery, paginated } from "../shared/paging";
 import { availableBalance, payoutTotals } from "../wallet/balances";
 import { withdrawRoute } from "../wallet/withdraw";

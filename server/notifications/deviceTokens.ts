@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
 import { z } from "zod";
-import { driverApp } from "../ledger/driverApp";
-import type { ApiModule } from "../routes";
+import { driverApp } from "../shared/auth";
+
 import type { AppContext } from "../shared/context";
-import { jsonBody, ok } from "../shared/http";
+import { type ApiModule, jsonBody, ok } from "../shared/http";
 import { langOf, translate } from "../shared/i18n";
 
 /** POST /device-token: the push token of the signed-in driver's device. */

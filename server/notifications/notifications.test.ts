@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
 import { createContext } from "../server";
 import type { PushMessage } from "../shared/context";
+import { startTestServer, type TestServer } from "../testing";
 import { notifyDriver } from "./notify";
 
-let s: LedgerServer;
+let s: TestServer;
 let active: string;
 
 interface Notification {
@@ -16,13 +16,14 @@ interface Notification {
 type List = { data: { data: Notification[]; unread_count: number } };
 
 beforeAll(async () => {
-  s = await startLedgerServer();
-  active = await s.activeToken();
+  s = await startTestServer();
+  active = await s.login("active@korvello.test");
 });
 afterAll(() => s.close());
 
 const post = (token: string, path: string, body?: unknown) =>
-  s.api(token, path, {
+  s.api(path, {
+    token: token,
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -57,7 +58,7 @@ function eventReader(body: ReadableStream<Uint8Array>) {
 
 describe("notification list", () => {
   it("lists the seeded notifications of every type and marks them read", async () => {
-    const list = await s.json<List>(active, "/notifications?page=1");
+    const list = await s.json<List>("/notifications?page=1", { token: active });
     const types = new Set(list.data.data.map((n) => n.type));
     expect(types).toEqual(
       new Set([
@@ -80,7 +81,7 @@ describe("notification list", () => {
       unread.length - 1,
     );
     await post(active, "/notifications/mark-all-read");
-    expect((await s.json<List>(active, "/notifications")).data.unread_count).toBe(0);
+    expect((await s.json<List>("/notifications", { token: active })).data.unread_count).toBe(0);
     // what the dashboard counts
     const left = s.ctx.db
       .prepare("SELECT COUNT(*) FROM notifications WHERE driver_id = ? AND read_at IS NULL")
@@ -90,10 +91,10 @@ describe("notification list", () => {
   });
 
   it("finds no other driver's notification", async () => {
-    const other = s.newDriver("notes@korvello.test");
-    const [first] = (await s.json<List>(active, "/notifications")).data.data;
+    const other = await s.newDriver("notes@korvello.test");
+    const [first] = (await s.json<List>("/notifications", { token: active })).data.data;
     expect((await post(other.token, `/notifications/${first.id}/mark-read`)).status).toBe(404);
-    expect((await s.json<List>(other.token, "/notifications")).data.data).toEqual([]);
+    expect((await s.json<List>("/notifications", { token: other.token })).data.data).toEqual([]);
   });
 });
 
@@ -107,13 +108,16 @@ describe("push channel", () => {
       .get();
 
     const abort = new AbortController();
-    const stream = await fetch(`${s.running.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
+    const stream = await fetch(`${s.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
     expect(stream.headers.get("content-type")).toMatch(/^text\/event-stream/);
     const next = eventReader(stream.body as ReadableStream<Uint8Array>);
 
     expect(
-      (await s.dev(`/support/tickets/${ticketId}/reply`, { message: "Nous avons relancé le virement." }))
-        .status,
+      (
+        await s.dev(`/support/tickets/${ticketId}/reply`, {
+          json: { message: "Nous avons relancé le virement." },
+        })
+      ).status,
     ).toBe(201);
     const event = await next();
     expect(event?.event).toBe("push");
@@ -127,9 +131,9 @@ describe("push channel", () => {
     expect(Object.values(data).every((v) => typeof v === "string")).toBe(true);
 
     // A second subscription takes over the token and ends the first stream.
-    const again = await fetch(`${s.running.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
+    const again = await fetch(`${s.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
     expect(await next()).toBeNull();
-    await s.dev("/broadcast", { title: "Info", body: "Fermeture à 18 h" });
+    await s.dev("/broadcast", { json: { title: "Info", body: "Fermeture à 18 h" } });
     const broadcast = await eventReader(again.body as ReadableStream<Uint8Array>)();
     expect(JSON.parse(broadcast?.data ?? "{}")).toMatchObject({
       type: "admin_broadcast",
@@ -141,9 +145,9 @@ describe("push channel", () => {
   it("keeps messages for a device that is not listening and delivers them when it subscribes", async () => {
     const token = "device-token-active-2";
     await post(active, "/device-token", { token, platform: "web" });
-    await s.dev("/payouts", { email: "active@korvello.test", amount: 10 });
+    await s.dev("/payouts", { json: { email: "active@korvello.test", amount: 10 } });
     const abort = new AbortController();
-    const stream = await fetch(`${s.running.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
+    const stream = await fetch(`${s.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
     const event = await eventReader(stream.body as ReadableStream<Uint8Array>)();
     expect(JSON.parse(event?.data ?? "{}")).toMatchObject({
       type: "payment_confirmed",

@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
-import { driverApp } from "../ledger/driverApp";
-import type { ApiModule } from "../routes";
+import { driverApp } from "../shared/auth";
+
 import type { AppContext } from "../shared/context";
-import { notFound, ok } from "../shared/http";
+import { type ApiModule, notFound, ok } from "../shared/http";
 import { langOf, translate } from "../shared/i18n";
 import { pageQuery, paginated } from "../shared/paging";
 

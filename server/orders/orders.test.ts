@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { blob, FILES, type Kit, startKit } from "../core/testkit";
 import * as credit from "../earnings/credit";
 import { tableExists } from "../shared/sql";
+import { blob, FILES } from "../testFiles";
+import { startTestServer, TEST_START, type TestServer } from "../testing";
 
-let kit: Kit;
+let kit: TestServer;
 let active: string;
 let other: string;
 
 beforeEach(async () => {
-  kit = await startKit();
+  kit = await startTestServer({ now: () => new Date(TEST_START) });
   active = await kit.login("active@korvello.test");
   other = await kit.login("noareas@korvello.test");
 });
@@ -92,7 +93,7 @@ describe("available orders", () => {
       ).body.data.unread_notifications_count;
     const notify = tableExists(kit.ctx, "notifications");
     const before = await unread();
-    const published = await kit.dev("/orders", "POST", { area_id: 1 });
+    const published = await kit.dev("/orders", { json: { area_id: 1 } });
     expect(published.status).toBe(201);
     const { data } = (await published.json()) as { data: { id: number } };
     expect((await available(active)).data.map((o) => o.id)).toContain(data.id);
@@ -103,7 +104,7 @@ describe("available orders", () => {
       token: active,
       json: { notify_new_orders: false },
     });
-    await kit.dev("/orders", "POST", { area_id: 1 });
+    await kit.dev("/orders", { json: { area_id: 1 } });
     if (notify) expect(await unread()).toBe(before + 1);
   });
 });
@@ -141,7 +142,7 @@ describe("another driver's records", () => {
     expect((await kit.api(`/profile/documents/${doc.id}/file`, { token: active })).status).toBe(200);
 
     // The signed address opens without a token, but not once forged or expired.
-    const signed = `${kit.running.url}/${doc.document_path}`;
+    const signed = `${kit.url}/${doc.document_path}`;
     const res = await fetch(signed);
     expect(res.status).toBe(200);
     expect(res.headers.get("Content-Type")).toBe("image/png");

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { blob, FILES, type Kit, startKit } from "../core/testkit";
+import { blob, FILES } from "../testFiles";
+import { startTestServer, TEST_START, type TestServer } from "../testing";
 
-let kit: Kit;
+let kit: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  kit = await startKit();
+  kit = await startTestServer({ now: () => new Date(TEST_START) });
   token = await kit.login("active@korvello.test");
 });
 afterEach(() => kit.close());

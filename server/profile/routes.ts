@@ -13,10 +13,11 @@ import {
   VEHICLE_TYPES,
   vehicleJson,
 } from "../accounts/drivers";
+import { hashPassword, verifyPassword } from "../accounts/passwords";
 import { confirmationMatches, isEmail, newPasswordFields } from "../accounts/routes";
 import { driverStats } from "../dashboard/stats";
 import { storedFileResponse } from "../files/uploads";
-import { type DriverEnv, hashPassword, requireDriver, verifyPassword } from "../shared/auth";
+import { type DriverEnv, requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
 import { jsonBody, notFound, ok, validationFailure } from "../shared/http";
 import { t } from "../shared/i18n";

@@ -2,10 +2,10 @@
 // products, buyers, and orders in every status with months of completed history.
 
 import { sendCode } from "../accounts/codes";
+import { hashPassword } from "../accounts/passwords";
 import { setDriverAreas } from "../areas/routes";
 import { storeFile } from "../files/uploads";
 import { createOrder, type Random, randomOrderFor } from "../orders/factory";
-import { hashPassword } from "../shared/auth";
 import { addDays, addMinutes, startOfDay } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { png, type Rgb } from "../shared/png";

@@ -1,6 +1,10 @@
-import type { Context } from "hono";
+import type { Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
+import type { AppContext } from "./context";
+
+/** A domain's API routes, mounted under the driver API prefix. */
+export type ApiModule = (api: Hono, ctx: AppContext) => void;
 
 /** Where the driver API is mounted. */
 export const API_PREFIX = "/api/v1/driver";

@@ -1,27 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Kit, startKit } from "../core/testkit";
+import { startTestServer, TEST_START, type TestServer } from "../testing";
 
-let kit: Kit;
+let kit: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  kit = await startKit();
+  kit = await startTestServer({ now: () => new Date(TEST_START) });
   token = await kit.login("active@korvello.test");
 });
 afterAll(() => kit.close());
 beforeEach(async () => {
-  await kit.dev("/faults", "DELETE");
+  await kit.dev("/faults", { method: "DELETE" });
 });
 
 const addFault = async (rule: Record<string, unknown>) => {
-  const res = await kit.dev("/faults", "POST", rule);
+  const res = await kit.dev("/faults", { json: rule });
   expect(res.status).toBe(201);
 };
 
 /** A request the client gives up on after a short while; gives whether it was still unanswered. */
 async function heldPastDeadline(path: string): Promise<boolean> {
   try {
-    await fetch(`${kit.running.apiUrl}${path}`, {
+    await fetch(`${kit.apiUrl}${path}`, {
       headers: { Authorization: `Bearer ${token}` },
       signal: AbortSignal.timeout(200),
     });
@@ -43,7 +43,7 @@ describe("fault injection", () => {
       { kind: "latency", pattern: "/profile", latency_ms: 60_000 },
       async () => {
         expect(await heldPastDeadline("/profile")).toBe(true);
-        await kit.dev("/faults", "DELETE");
+        await kit.dev("/faults", { method: "DELETE" });
         await addFault({ kind: "latency", pattern: "/profile", latency_ms: 20 });
         expect((await kit.api("/profile", { token })).status).toBe(200);
       },
@@ -115,7 +115,7 @@ describe("fault injection", () => {
         );
         expect((await kit.api("/dashboard", { token })).status).toBe(401);
         expect((await kit.api("/dashboard", { token })).status).toBe(200);
-        expect(await (await kit.dev("/faults", "GET")).json()).toEqual({ data: [] });
+        expect(await (await kit.dev("/faults", { method: "GET" })).json()).toEqual({ data: [] });
       },
     ],
   ])("%s", async (_name, rule, check) => {
@@ -124,7 +124,7 @@ describe("fault injection", () => {
   });
 
   it("refuses an unknown kind and applies nothing", async () => {
-    expect((await kit.dev("/faults", "POST", { kind: "meteor" })).status).toBe(422);
+    expect((await kit.dev("/faults", { json: { kind: "meteor" } })).status).toBe(422);
     expect((await kit.api("/profile", { token })).status).toBe(200);
   });
 });

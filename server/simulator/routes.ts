@@ -1,24 +1,30 @@
 // The store-staff simulator under /dev: demo accounts, account decisions, mail codes, orders
-// published and moved by the store, document and vehicle reviews, and fault injection.
+// published and moved by the store, document and vehicle reviews, fault injection, support
+// replies, announcements, payouts and the development push channel.
 import { Hono } from "hono";
+import { cors } from "hono/cors";
 import { z } from "zod";
 import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
+import { revokeAllTokens } from "../accounts/tokens";
 import { areaContains } from "../areas/geo";
 import { activeAreas } from "../areas/routes";
+import { payoutJson, payoutRow } from "../earnings/payoutJson";
+import { formatDjf } from "../earnings/receipt";
 import { notifyDriver } from "../notifications/notify";
+import { isSsePushHub } from "../notifications/pushHub";
 import { announceOrder, createOrder, randomOrderFor } from "../orders/factory";
 import { type OrderRow, storeStatus } from "../orders/orders";
 import { reviewDocument } from "../profile/documents";
 import { reviewVehicle } from "../profile/routes";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed/store";
-import { revokeAllTokens } from "../shared/auth";
 import type { AppContext } from "../shared/context";
-import { HttpFailure, jsonBody, notFound } from "../shared/http";
+import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
+import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
+import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
 import { devPage } from "./page";
-import { ledgerDevRoutes } from "./staff";
 
-const ok = <T>(data: T, message?: string) => (message ? { data, message } : { data });
+const envelope = <T>(data: T, message?: string) => (message ? { data, message } : { data });
 
 function driverBy(ctx: AppContext, who: string): DriverFull {
   const found = /^\d+$/.test(who)
@@ -60,6 +66,24 @@ function accountSummary(ctx: AppContext, d: DriverFull) {
   };
 }
 
+const statusNames: Record<string, string> = {
+  open: "ouvert",
+  in_progress: "en cours",
+  resolved: "résolu",
+  closed: "fermé",
+};
+
+const driverRef = z
+  .object({ driver_id: z.number().int().positive().optional(), email: z.email().optional() })
+  .refine((v) => v.driver_id !== undefined || v.email !== undefined, {
+    message: "Name the driver by driver_id or email.",
+    path: ["driver_id"],
+  });
+
+/** The driver named by id or e-mail in a JSON body. */
+const driverByRef = (ctx: AppContext, ref: { driver_id?: number; email?: string }) =>
+  driverBy(ctx, String(ref.driver_id ?? ref.email));
+
 export function devRoutes(ctx: AppContext): Hono {
   const dev = new Hono();
   const now = () => ctx.now().toISOString();
@@ -68,7 +92,7 @@ export function devRoutes(ctx: AppContext): Hono {
 
   dev.get("/accounts", (c) => {
     const drivers = ctx.db.prepare("SELECT * FROM drivers ORDER BY id").all() as DriverFull[];
-    return c.json(ok(drivers.map((d) => accountSummary(ctx, d))));
+    return c.json(envelope(drivers.map((d) => accountSummary(ctx, d))));
   });
 
   dev.post("/drivers/:who/approve", (c) => {
@@ -84,7 +108,7 @@ export function devRoutes(ctx: AppContext): Hono {
       title: "Compte approuvé",
       body: "Votre compte chauffeur est actif. Connectez-vous pour commencer à livrer.",
     });
-    return c.json(ok(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} approved.`));
+    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} approved.`));
   });
 
   dev.post("/drivers/:who/ban", (c) => {
@@ -109,7 +133,7 @@ export function devRoutes(ctx: AppContext): Hono {
       title: "Compte suspendu",
       body: "Votre compte a été suspendu. Contactez notre support pour plus d'informations.",
     });
-    return c.json(ok(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} banned.`));
+    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} banned.`));
   });
 
   dev.post("/drivers/:who/reinstate", (c) => {
@@ -125,7 +149,7 @@ export function devRoutes(ctx: AppContext): Hono {
       title: "Compte réactivé",
       body: "Votre compte chauffeur est de nouveau actif.",
     });
-    return c.json(ok(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} reinstated.`));
+    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} reinstated.`));
   });
 
   dev.post("/drivers/:who/verify-email", (c) => {
@@ -135,14 +159,14 @@ export function devRoutes(ctx: AppContext): Hono {
         "UPDATE drivers SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?",
       )
       .run(now(), now(), d.id);
-    return c.json(ok(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} verified.`));
+    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} verified.`));
   });
 
   dev.get("/mail/:email", (c) => {
     const email = decodeURIComponent(c.req.param("email"));
     const sent = ctx.mail.sentTo(email);
     return c.json(
-      ok({
+      envelope({
         email,
         latest: {
           verify_email: sent.find((m) => m.kind === "verify_email")?.code ?? null,
@@ -161,7 +185,7 @@ export function devRoutes(ctx: AppContext): Hono {
       longitude: number;
     }[];
     return c.json(
-      ok(
+      envelope(
         activeAreas(ctx).map((a) => ({
           id: a.id,
           name: a.name,
@@ -193,7 +217,7 @@ export function devRoutes(ctx: AppContext): Hono {
     const notified = announceOrder(ctx, id);
     const row = orderBy(ctx, String(id));
     return c.json(
-      ok(
+      envelope(
         {
           id,
           order_number: row.order_number,
@@ -221,7 +245,10 @@ export function devRoutes(ctx: AppContext): Hono {
       data: { order_id: row.id, order_number: row.order_number },
     });
     return c.json(
-      ok({ order_number: row.order_number, status: "in_transit" }, `${row.order_number} is in transit.`),
+      envelope(
+        { order_number: row.order_number, status: "in_transit" },
+        `${row.order_number} is in transit.`,
+      ),
     );
   });
 
@@ -252,7 +279,7 @@ export function devRoutes(ctx: AppContext): Hono {
       data: { order_id: row.id, order_number: row.order_number },
     });
     return c.json(
-      ok({ order_number: row.order_number, status: "assigned" }, `${row.order_number} assigned.`),
+      envelope({ order_number: row.order_number, status: "assigned" }, `${row.order_number} assigned.`),
     );
   });
 
@@ -273,7 +300,7 @@ export function devRoutes(ctx: AppContext): Hono {
       });
     }
     return c.json(
-      ok(
+      envelope(
         { order_number: row.order_number, status: storeStatus("cancelled") },
         `${row.order_number} cancelled.`,
       ),
@@ -291,18 +318,183 @@ export function devRoutes(ctx: AppContext): Hono {
         body.note || null,
       );
       if (!done) throw conflict(`Nothing awaits review under ${kind} ${c.req.param("id")}.`);
-      return c.json(ok({ id, decision: approve ? "approved" : "rejected" }));
+      return c.json(envelope({ id, decision: approve ? "approved" : "rejected" }));
     });
   review("documents", true);
   review("documents", false);
   review("vehicles", true);
   review("vehicles", false);
 
-  dev.get("/faults", (c) => c.json(ok(listFaults(ctx))));
-  dev.post("/faults", async (c) => c.json(ok(addFault(ctx, await jsonBody(c, faultSchema))), 201));
-  dev.delete("/faults", (c) => c.json(ok({ removed: clearFaults(ctx) })));
-  dev.delete("/faults/:id", (c) => c.json(ok({ removed: clearFaults(ctx, Number(c.req.param("id"))) })));
+  dev.get("/faults", (c) => c.json(envelope(listFaults(ctx))));
+  dev.post("/faults", async (c) => c.json(envelope(addFault(ctx, await jsonBody(c, faultSchema))), 201));
+  dev.delete("/faults", (c) => c.json(envelope({ removed: clearFaults(ctx) })));
+  dev.delete("/faults/:id", (c) =>
+    c.json(envelope({ removed: clearFaults(ctx, Number(c.req.param("id"))) })),
+  );
 
-  ledgerDevRoutes(dev, ctx);
+  // ---- support, announcements, payouts and the development push channel ----
+
+  dev.use("/push/*", cors({ origin: (origin) => (ctx.config.corsOrigins.includes(origin) ? origin : null) }));
+  dev.get("/push/stream", (c) => {
+    const token = c.req.query("token")?.trim() ?? "";
+    if (token === "" || token.length > 4096)
+      throw validationFailure({ token: ["The device token is required."] });
+    if (!isSsePushHub(ctx.push)) throw new HttpFailure(503, "The development push channel is not enabled.");
+    return new Response(ctx.push.open(token, c.req.raw.signal), {
+      headers: {
+        "Content-Type": "text/event-stream; charset=utf-8",
+        "Cache-Control": "no-cache, no-transform",
+        Connection: "keep-alive",
+        "X-Accel-Buffering": "no",
+      },
+    });
+  });
+
+  // Support staff answer a ticket; an open ticket moves on to in progress unless a status is given.
+  dev.post("/support/tickets/:id/reply", async (c) => {
+    const body = await jsonBody(
+      c,
+      z.object({ message: z.string().trim().min(1).max(5000), status: z.enum(TICKET_STATUSES).optional() }),
+    );
+    const ticket = ctx.db.prepare("SELECT * FROM support_tickets WHERE id = ?").get(idParam(c)) as
+      | TicketRow
+      | undefined;
+    if (!ticket) throw notFound();
+    const reply = ctx.db.transaction(() => {
+      const now = ctx.now().toISOString();
+      const status = body.status ?? (ticket.status === "open" ? "in_progress" : ticket.status);
+      const result = ctx.db
+        .prepare(
+          "INSERT INTO support_replies (ticket_id, sender_type, message, created_at) VALUES (?, 'admin', ?, ?)",
+        )
+        .run(ticket.id, body.message, now);
+      ctx.db
+        .prepare("UPDATE support_tickets SET status = ?, last_message_at = ?, updated_at = ? WHERE id = ?")
+        .run(status, now, now, ticket.id);
+      notifyDriver(ctx, ticket.driver_id, {
+        type: "support_reply",
+        title: "Nouvelle réponse du support",
+        body: body.message.length > 140 ? `${body.message.slice(0, 139)}…` : body.message,
+        data: { ticket_id: ticket.id, ticket_number: ticket.ticket_number },
+      });
+      return ctx.db
+        .prepare("SELECT * FROM support_replies WHERE id = ?")
+        .get(result.lastInsertRowid) as ReplyRow;
+    })();
+    return ok(c, { reply: replyJson(c, ctx, reply, []) }, "Reply sent to the driver.", 201);
+  });
+
+  dev.post("/support/tickets/:id/status", async (c) => {
+    const body = await jsonBody(c, z.object({ status: z.enum(TICKET_STATUSES) }));
+    const ticket = ctx.db.prepare("SELECT * FROM support_tickets WHERE id = ?").get(idParam(c)) as
+      | TicketRow
+      | undefined;
+    if (!ticket) throw notFound();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?")
+        .run(body.status, ctx.now().toISOString(), ticket.id);
+      notifyDriver(ctx, ticket.driver_id, {
+        type: "support_reply",
+        title: "Ticket mis à jour",
+        body: `Votre ticket ${ticket.ticket_number} est maintenant ${statusNames[body.status]}.`,
+        data: { ticket_id: ticket.id, ticket_number: ticket.ticket_number, status: body.status },
+      });
+    })();
+    return ok(c, { ticket_id: ticket.id, status: body.status }, "Ticket status changed.");
+  });
+
+  // An announcement to every driver, or to the one named.
+  dev.post("/broadcast", async (c) => {
+    const body = await jsonBody(
+      c,
+      z.object({
+        title: z.string().trim().min(1).max(200),
+        body: z.string().trim().min(1).max(2000),
+        driver_id: z.number().int().positive().optional(),
+        email: z.email().optional(),
+      }),
+    );
+    const ids =
+      body.driver_id !== undefined || body.email !== undefined
+        ? [driverByRef(ctx, body).id]
+        : (ctx.db.prepare("SELECT id FROM drivers ORDER BY id").all() as { id: number }[]).map((r) => r.id);
+    ctx.db.transaction(() => {
+      for (const id of ids)
+        notifyDriver(ctx, id, { type: "admin_broadcast", title: body.title, body: body.body });
+    })();
+    return ok(c, { drivers: ids.length }, "Broadcast sent.", 201);
+  });
+
+  // The store pays a driver: a pending withdrawal given by payout_id, or else an amount (by default the
+  // whole available balance) to the driver's Waafi account.
+  dev.post("/payouts", async (c) => {
+    const body = await jsonBody(
+      c,
+      z.intersection(
+        driverRef,
+        z.object({
+          payout_id: z.number().int().positive().optional(),
+          amount: z.number().int().positive().optional(),
+        }),
+      ),
+    );
+    const driver = driverByRef(ctx, body);
+    const id = ctx.db.transaction(() => {
+      const now = ctx.now().toISOString();
+      let payoutId: number;
+      if (body.payout_id !== undefined) {
+        const pending = payoutRow(ctx.db, driver.id, body.payout_id);
+        if (!pending) throw notFound("No such payout for this driver.");
+        if (pending.status !== "pending" && pending.status !== "processing") {
+          throw validationFailure({ payout_id: [`The payout is already ${pending.status}.`] });
+        }
+        ctx.db
+          .prepare(
+            "UPDATE payouts SET status = 'completed', transaction_reference = ?, processed_at = ? WHERE id = ?",
+          )
+          .run(transferReference(), now, pending.id);
+        payoutId = pending.id;
+      } else {
+        const balance = availableBalance(ctx.db, driver.id);
+        const amount = body.amount ?? balance;
+        if (amount < 1 || amount > balance) {
+          throw validationFailure({ amount: [`The available balance is ${balance} DJF.`] });
+        }
+        payoutId = insertPayout(ctx.db, {
+          driverId: driver.id,
+          amount,
+          status: "completed",
+          paymentMethod: "waafi",
+          accountDetails: {
+            waafi_personal_account: driver.waafi_personal_account ?? "",
+            waafi_personal_name: driver.waafi_personal_name ?? driver.name,
+          },
+          transactionReference: transferReference(),
+          processedAt: now,
+          createdAt: now,
+        });
+        addWalletTransaction(ctx.db, {
+          driverId: driver.id,
+          type: "payout",
+          amount,
+          description: `Paiement Waafi ${payoutRow(ctx.db, driver.id, payoutId)?.reference ?? ""}`.trim(),
+          payoutId,
+          createdAt: now,
+        });
+      }
+      const paid = payoutRow(ctx.db, driver.id, payoutId);
+      notifyDriver(ctx, driver.id, {
+        type: "payment_confirmed",
+        title: "Paiement confirmé",
+        body: `Un paiement de ${formatDjf(paid?.amount ?? 0)} a été envoyé (${paid?.reference}).`,
+        data: { payout_id: payoutId },
+      });
+      return payoutId;
+    })();
+    const payout = payoutRow(ctx.db, driver.id, id);
+    return ok(c, { payout: payout ? payoutJson(c, payout) : null }, "Payout made.", 201);
+  });
+
   return dev;
 }

@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { driverApp } from "../ledger/driverApp";
-import type { ApiModule } from "../routes";
+import { driverApp } from "../shared/auth";
+
 import type { AppContext } from "../shared/context";
-import { idParam, notFound, ok, validationFailure } from "../shared/http";
+import { type ApiModule, idParam, notFound, ok, validationFailure } from "../shared/http";
 import { langOf, translate } from "../shared/i18n";
 import { pageQuery, paginated } from "../shared/paging";
 import {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LedgerServer, startLedgerServer } from "../ledger/testServer";
 import { renderPdf } from "../shared/pdf";
 import { png as drawPng } from "../shared/png";
 import { wordDocx, zipArchive } from "../testFiles";
+import { startTestServer, type TestServer } from "../testing";
 
 let clock = new Date();
-let s: LedgerServer;
+let s: TestServer;
 let active: string;
 let other: { id: number; token: string };
 
@@ -45,15 +45,15 @@ function ticketForm(files: File[], fields: Record<string, string> = {}) {
   for (const f of files) form.append("attachments", f);
   return form;
 }
-const post = (token: string, path: string, body: FormData) => s.api(token, path, { method: "POST", body });
+const post = (token: string, path: string, body: FormData) =>
+  s.api(path, { token: token, method: "POST", body });
 const ticketOf = async (token: string, id: number) =>
-  (await s.json<{ data: { ticket: Ticket } }>(token, `/support/tickets/${id}`)).data.ticket;
+  (await s.json<{ data: { ticket: Ticket } }>(`/support/tickets/${id}`, { token: token })).data.ticket;
 /** The demo driver's ticket of that status, or of the payment category (the seeded open one with a photo). */
 const ticketIdBy = async (status: string) => {
-  const list = await s.json<{ data: { data: (Ticket & { category: string })[] } }>(
-    active,
-    "/support/tickets",
-  );
+  const list = await s.json<{ data: { data: (Ticket & { category: string })[] } }>("/support/tickets", {
+    token: active,
+  });
   const found = list.data.data.find((t) =>
     status === "payment" ? t.category === status : t.status === status,
   );
@@ -61,9 +61,9 @@ const ticketIdBy = async (status: string) => {
 };
 
 beforeAll(async () => {
-  s = await startLedgerServer(() => clock);
-  active = await s.activeToken();
-  other = s.newDriver("other@korvello.test");
+  s = await startTestServer({ now: () => clock });
+  active = await s.login("active@korvello.test");
+  other = await s.newDriver("other@korvello.test");
 });
 afterAll(() => s.close());
 
@@ -157,25 +157,28 @@ describe("support tickets", () => {
   it("tells the driver when support closes a ticket, which then takes no reply", async () => {
     const created = await post(active, "/support/tickets", ticketForm([]));
     const { id } = ((await created.json()) as { data: { ticket: Ticket } }).data.ticket;
-    expect((await s.dev(`/support/tickets/${id}/status`, { status: "closed" })).status).toBe(200);
+    expect((await s.dev(`/support/tickets/${id}/status`, { json: { status: "closed" } })).status).toBe(200);
     expect(await ticketOf(active, id)).toMatchObject({ status: "closed", can_reply: false });
     const notes = await s.json<{ data: { data: { type: string; data: { ticket_id: number } }[] } }>(
-      active,
       "/notifications",
+      { token: active },
     );
     expect(notes.data.data[0]).toMatchObject({ type: "support_reply", data: { ticket_id: id } });
-    expect((await s.dev(`/support/tickets/${id}/status`, { status: "archived" })).status).toBe(422);
+    expect((await s.dev(`/support/tickets/${id}/status`, { json: { status: "archived" } })).status).toBe(422);
   });
 
   it("marks support replies read and counts what is left", async () => {
     const count = async () =>
-      (await s.json<{ data: { unread_count: number } }>(active, "/support/unread-count")).data.unread_count;
+      (await s.json<{ data: { unread_count: number } }>("/support/unread-count", { token: active })).data
+        .unread_count;
     const id = await ticketIdBy("payment");
     expect(await count()).toBe(2);
     expect((await ticketOf(active, id)).unread_count).toBe(2);
-    expect((await s.dev(`/support/tickets/${id}/reply`, { message: "Bien reçu." })).status).toBe(201);
+    expect((await s.dev(`/support/tickets/${id}/reply`, { json: { message: "Bien reçu." } })).status).toBe(
+      201,
+    );
     expect(await count()).toBe(3);
-    const read = await s.api(active, `/support/tickets/${id}/read`, { method: "POST" });
+    const read = await s.api(`/support/tickets/${id}/read`, { token: active, method: "POST" });
     expect(((await read.json()) as { data: { unread_count: number } }).data.unread_count).toBe(0);
     expect(await count()).toBe(0);
   });
@@ -185,14 +188,16 @@ describe("another driver", () => {
   it("finds neither the ticket nor its files", async () => {
     const id = await ticketIdBy("payment");
     const attachment = (await ticketOf(active, id)).attachments[0];
-    expect((await s.api(other.token, `/support/tickets/${id}`)).status).toBe(404);
-    expect((await s.api(other.token, `/support/tickets/${id}/read`, { method: "POST" })).status).toBe(404);
+    expect((await s.api(`/support/tickets/${id}`, { token: other.token })).status).toBe(404);
+    expect((await s.api(`/support/tickets/${id}/read`, { token: other.token, method: "POST" })).status).toBe(
+      404,
+    );
     const form = new FormData();
     form.append("message", "hello");
     expect((await post(other.token, `/support/tickets/${id}/reply`, form)).status).toBe(404);
-    expect((await s.api(other.token, `/support/attachments/${attachment.id}`)).status).toBe(404);
-    expect((await s.api(active, `/support/attachments/${attachment.id}`)).status).toBe(200);
-    const list = await s.json<{ data: { data: Ticket[] } }>(other.token, "/support/tickets");
+    expect((await s.api(`/support/attachments/${attachment.id}`, { token: other.token })).status).toBe(404);
+    expect((await s.api(`/support/attachments/${attachment.id}`, { token: active })).status).toBe(200);
+    const list = await s.json<{ data: { data: Ticket[] } }>("/support/tickets", { token: other.token });
     expect(list.data.data).toEqual([]);
   });
 

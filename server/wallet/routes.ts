@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
-import { driverApp } from "../ledger/driverApp";
-import type { ApiModule } from "../routes";
+import { driverApp } from "../shared/auth";
+
 import type { AppContext } from "../shared/context";
-import { ok } from "../shared/http";
+import { type ApiModule, ok } from "../shared/http";
 import { intQuery } from "../shared/paging";
 import { availableBalance, payoutTotals } from "./balances";
 
