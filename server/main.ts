@@ -4,7 +4,7 @@ import { existsSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createSsePushHub } from "./notifications/pushHub";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed/store";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed";
 import { createContext, DATABASE_FILE, startServer } from "./server";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");

@@ -4,7 +4,7 @@
 import { hashPassword } from "./accounts/passwords";
 import { issueToken } from "./accounts/tokens";
 import { createSsePushHub, type SsePushHub } from "./notifications/pushHub";
-import { DEMO_PASSWORD } from "./seed/store";
+import { DEMO_PASSWORD } from "./seed";
 import { createContext, type RunningServer, startServer } from "./server";
 import type { PushHub, ServerConfig } from "./shared/context";
 

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/apiClient";
 import { MemoryStore } from "../../src/core/testing/memoryStores";
 import { TokenStorage } from "../../src/core/tokenStorage";
-import { tableExists } from "../shared/sql";
 import { blob, FILES } from "../testFiles";
 import { startTestServer, TEST_START, type TestServer } from "../testing";
 
@@ -90,21 +89,15 @@ describe("session tokens", () => {
         id: number;
       }
     ).id;
-    if (tableExists(kit.ctx, "device_tokens")) {
-      await kit.api("/device-token", { token, json: { token: "device-abc", platform: "android" } });
-    }
+    await kit.api("/device-token", { token, json: { token: "device-abc", platform: "android" } });
     expect((await kit.api("/auth/logout", { method: "POST", token })).status).toBe(200);
 
     const me = await kit.call<{ data: { driver: { is_available: boolean } } }>("/auth/me", { token });
     expect(me.status).toBe(200);
     expect(me.body.data.driver.is_available).toBe(false);
-    if (tableExists(kit.ctx, "device_tokens")) {
-      expect(
-        kit.ctx.db.prepare("SELECT COUNT(*) AS n FROM device_tokens WHERE driver_id = ?").get(driverId),
-      ).toEqual({
-        n: 0,
-      });
-    }
+    expect(
+      kit.ctx.db.prepare("SELECT COUNT(*) AS n FROM device_tokens WHERE driver_id = ?").get(driverId),
+    ).toEqual({ n: 0 });
   });
 });
 

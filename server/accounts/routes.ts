@@ -14,12 +14,12 @@ import {
   storeFile,
   uploadProblemMessage,
 } from "../files/uploads";
+import { dropDeviceTokens } from "../notifications/deviceTokens";
 import { bearerToken, type DriverEnv, driverForToken, requireDriver } from "../shared/auth";
 import { dayKey, isCalendarDate } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
 import { langOf, t, translate } from "../shared/i18n";
-import { tableExists } from "../shared/sql";
 import { consumeCode, sendCode } from "./codes";
 import {
   accountStateFailure,
@@ -42,13 +42,6 @@ const emailSchema = (c: Context) =>
     .pipe(z.email({ error: t(c, "email_invalid") }));
 
 export const isEmail = (text: string) => z.email().safeParse(text).success;
-
-/** Drops the push tokens of the driver's devices (the push channel may not be installed). */
-function dropDeviceTokens(ctx: AppContext, driverId: number) {
-  if (tableExists(ctx, "device_tokens")) {
-    ctx.db.prepare("DELETE FROM device_tokens WHERE driver_id = ?").run(driverId);
-  }
-}
 
 /** The registration's documents: wire key, stored type, and whether it is required. */
 const REGISTRATION_DOCUMENTS = [

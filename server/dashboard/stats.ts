@@ -4,7 +4,6 @@ import type { DriverFull } from "../accounts/drivers";
 import { ACTIVE_STATUSES } from "../orders/orders";
 import { addDays, calendarDay, dayKey, startOfDay, startOfWeek } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
-import { tableExists } from "../shared/sql";
 
 interface CompletedRow {
   delivery_fee: number;
@@ -128,9 +127,8 @@ export function monthlySeries(ctx: AppContext, driverId: number) {
   });
 }
 
-/** Unread notifications, counted from the notification list when it is installed. */
+/** Unread notifications of the driver. */
 export function unreadNotifications(ctx: AppContext, driverId: number): number {
-  if (!tableExists(ctx, "notifications")) return 0;
   return (
     ctx.db
       .prepare("SELECT COUNT(*) AS n FROM notifications WHERE driver_id = ? AND read_at IS NULL")

@@ -48,7 +48,10 @@ describe("earnings figures", () => {
   });
 
   it("gives every day of the daily series, oldest first, ending today", async () => {
-    const { data } = await s.json<Data<{ daily_earnings: { date: string; total: number }[] }>>("/earnings/daily?days=14", { token: driver.token });
+    const { data } = await s.json<Data<{ daily_earnings: { date: string; total: number }[] }>>(
+      "/earnings/daily?days=14",
+      { token: driver.token },
+    );
     const days = data.daily_earnings;
     expect(days).toHaveLength(14);
     expect(days[0].date).toBe("2025-01-02");
@@ -77,7 +80,10 @@ describe("earnings figures", () => {
   });
 
   it("lists the records newest first, paginated", async () => {
-    const { data } = await s.json<Data<{ data: { amount: number }[]; total: number; last_page: number }>>("/earnings?page=2&per_page=4", { token: driver.token });
+    const { data } = await s.json<Data<{ data: { amount: number }[]; total: number; last_page: number }>>(
+      "/earnings?page=2&per_page=4",
+      { token: driver.token },
+    );
     expect(data.data.map((e) => e.amount)).toEqual([900, 1000]);
     expect(data).toMatchObject({ total: 6, last_page: 2 });
   });

@@ -32,3 +32,8 @@ export const deviceTokenModule: ApiModule = (api: Hono, ctx: AppContext) => {
 
   api.route("/device-token", app);
 };
+
+/** Drops the push tokens of the driver's devices (at sign-out). */
+export function dropDeviceTokens(ctx: AppContext, driverId: number): void {
+  ctx.db.prepare("DELETE FROM device_tokens WHERE driver_id = ?").run(driverId);
+}

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as credit from "../earnings/credit";
-import { tableExists } from "../shared/sql";
 import { blob, FILES } from "../testFiles";
 import { startTestServer, TEST_START, type TestServer } from "../testing";
 
@@ -91,13 +90,12 @@ describe("available orders", () => {
           token: active,
         })
       ).body.data.unread_notifications_count;
-    const notify = tableExists(kit.ctx, "notifications");
     const before = await unread();
     const published = await kit.dev("/orders", { json: { area_id: 1 } });
     expect(published.status).toBe(201);
     const { data } = (await published.json()) as { data: { id: number } };
     expect((await available(active)).data.map((o) => o.id)).toContain(data.id);
-    if (notify) expect(await unread()).toBe(before + 1);
+    expect(await unread()).toBe(before + 1);
 
     await kit.api("/profile/notification-preferences", {
       method: "PUT",
@@ -105,7 +103,7 @@ describe("available orders", () => {
       json: { notify_new_orders: false },
     });
     await kit.dev("/orders", { json: { area_id: 1 } });
-    if (notify) expect(await unread()).toBe(before + 1);
+    expect(await unread()).toBe(before + 1);
   });
 });
 
@@ -208,11 +206,9 @@ describe("the delivery path", () => {
       }
     ).delivery_fee;
     expect(spy).toHaveBeenCalledWith(kit.ctx, expect.any(Number), order.id, fee);
-    if (tableExists(kit.ctx, "earnings")) {
-      expect(kit.ctx.db.prepare("SELECT amount FROM earnings WHERE order_id = ?").all(order.id)).toEqual([
-        { amount: fee },
-      ]);
-    }
+    expect(kit.ctx.db.prepare("SELECT amount FROM earnings WHERE order_id = ?").all(order.id)).toEqual([
+      { amount: fee },
+    ]);
     expect(
       (await kit.api(`/orders/${order.id}/complete`, { token: active, form: new FormData() })).status,
     ).toBe(422);

@@ -1,11 +1,29 @@
+// The demo scenario, seeded into a new database: the store and its drivers first, then the demo
+// driver's money, support tickets and notifications.
 import type { AppContext } from "../shared/context";
-import { seedLedger } from "./history";
-import { seedCore } from "./store";
+import { seedEarnings, seedPayouts } from "./earnings";
+import { seedNotifications } from "./notifications";
+import { seedStore } from "./store";
+import { seedTickets } from "./support";
+
+export { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./store";
+
+/** The demo driver that the money, support and notification seeders fill in. */
+export interface SeedDriver {
+  id: number;
+  name: string;
+  waafi_personal_account: string | null;
+  waafi_personal_name: string | null;
+}
 
 /** Fills a new database with the demo scenario. */
 export function seed(ctx: AppContext): void {
   ctx.db.transaction(() => {
-    seedCore(ctx);
-    seedLedger(ctx);
+    seedStore(ctx);
+    const driver = ctx.db
+      .prepare("SELECT id, name, waafi_personal_account, waafi_personal_name FROM drivers WHERE email = ?")
+      .get("active@korvello.test") as SeedDriver;
+    seedPayouts(ctx, driver, seedEarnings(ctx, driver));
+    seedNotifications(ctx, driver, seedTickets(ctx, driver));
   })();
 }

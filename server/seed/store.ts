@@ -314,7 +314,7 @@ const DRIVERS: SeedDriver[] = [
   },
 ];
 
-export function seedCore(ctx: AppContext): void {
+export function seedStore(ctx: AppContext): void {
   const now = ctx.now();
   const rng = seededRandom(20_261_219);
   const iso = (d: Date) => d.toISOString();

@@ -23,7 +23,7 @@ const HELP = `Korvello store simulator (calls the /dev endpoints of a running se
                                     charset, unauthorized; keys: method, latency_ms, status, rate,
                                     labelled, count (e.g. fault error /orders* status=503 rate=0.5)
   clear-faults [id]                 remove one fault rule, or all
-  get <path> | post <path> [json]   any other simulator endpoint (e.g. the ledger's events)
+  get <path> | post <path> [json]   any other simulator endpoint (support replies, broadcasts, payouts)
 
 Options: --url <server> (default http://127.0.0.1:8080)`;
 

@@ -16,7 +16,7 @@ import { announceOrder, createOrder, randomOrderFor } from "../orders/factory";
 import { type OrderRow, storeStatus } from "../orders/orders";
 import { reviewDocument } from "../profile/documents";
 import { reviewVehicle } from "../profile/routes";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed/store";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
 import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
