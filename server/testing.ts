@@ -7,11 +7,21 @@ import { createSsePushHub, type SsePushHub } from "./notifications/pushHub";
 import { DEMO_PASSWORD } from "./seed";
 import { createContext, type RunningServer, startServer } from "./server";
 import type { PushHub, ServerConfig } from "./shared/context";
+import type { ThrottleRules } from "./shared/throttle";
 
 export { DEMO_PASSWORD };
 
 /** A fixed Tuesday morning in Djibouti, for tests that want a known clock. */
 export const TEST_START = Date.parse("2026-03-10T07:30:00Z");
+
+const roomy = { limit: 10_000, windowSeconds: 900, blockSeconds: 900 };
+const ADDRESS_LIMITS_FOR_TESTS: Partial<ThrottleRules> = {
+  login_address: roomy,
+  register_address: roomy,
+  mail_address: roomy,
+  verify_address: roomy,
+  reset_address: roomy,
+};
 
 export interface TestServerOptions {
   /** Lifetime of bearer tokens (short values exercise the silent refresh). */
@@ -22,8 +32,8 @@ export interface TestServerOptions {
   webDir?: string;
   /** Receives the server's log lines; silent by default. */
   log?: (line: string) => void;
-  /** Any other setting (limits, public address). */
-  config?: Partial<ServerConfig>;
+  /** Any other setting (limits, public address); `throttles` are merged rule by rule. */
+  config?: Partial<Omit<ServerConfig, "throttles">> & { throttles?: Partial<ThrottleRules> };
 }
 
 export interface RequestOptions {
@@ -78,6 +88,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       webDir: opts.webDir ?? null,
       ...(opts.tokenTtlSeconds !== undefined ? { tokenTtlSeconds: opts.tokenTtlSeconds } : {}),
       ...opts.config,
+      // Every test client comes from 127.0.0.1: the per-address limits are raised so that suites of
+      // many sign-ins never trip them (the per-account ones stay as in production).
+      throttles: { ...ADDRESS_LIMITS_FOR_TESTS, ...opts.config?.throttles },
     },
   });
   const running = await startServer(ctx, 0);

@@ -19,7 +19,8 @@ export function createMemoryOutbox(now: () => Date = () => new Date(), keep = 50
   };
 }
 
-const LIFETIME_MINUTES: Record<MailKind, number> = { verify_email: 24 * 60, reset_password: 30 };
+// A code works for half an hour after it was mailed.
+const LIFETIME_MINUTES: Record<MailKind, number> = { verify_email: 30, reset_password: 30 };
 /** Wrong tries after which a code stops working. */
 export const MAX_CODE_ATTEMPTS = 5;
 

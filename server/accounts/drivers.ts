@@ -133,12 +133,12 @@ export function documentStatus(doc: DocumentRow, now: Date): string {
   return doc.status;
 }
 
-export function documentJson(c: Context, ctx: AppContext, doc: DocumentRow) {
+export function documentJson(ctx: AppContext, doc: DocumentRow) {
   return {
     id: doc.id,
     document_type: doc.document_type,
     document_path: signedFilePath(ctx, doc.file_path),
-    file_url: signedFileUrl(c, ctx, doc.file_path),
+    file_url: signedFileUrl(ctx, doc.file_path),
     mime_type: doc.mime_type,
     status: documentStatus(doc, ctx.now()),
     expiry_date: doc.expiry_date,
@@ -170,7 +170,7 @@ export function driverAreas(ctx: AppContext, driverId: number): AreaRow[] {
 }
 
 /** The driver as the sign-in, /auth/me and /profile answers give it. */
-export function driverJson(c: Context, ctx: AppContext, d: DriverFull) {
+export function driverJson(ctx: AppContext, d: DriverFull) {
   const vehicles = driverVehicles(ctx, d.id).map(vehicleJson);
   return {
     id: d.id,
@@ -179,7 +179,7 @@ export function driverJson(c: Context, ctx: AppContext, d: DriverFull) {
     status: d.status,
     phone: d.phone,
     address: d.address,
-    avatar: d.avatar_path ? signedFileUrl(c, ctx, d.avatar_path) : null,
+    avatar: d.avatar_path ? signedFileUrl(ctx, d.avatar_path) : null,
     is_available: d.is_available === 1,
     email_verified_at: d.email_verified_at,
     license_number: d.license_number,
@@ -192,7 +192,7 @@ export function driverJson(c: Context, ctx: AppContext, d: DriverFull) {
     created_at: d.created_at,
     primary_vehicle: vehicles.find((v) => v.is_primary) ?? vehicles[0] ?? null,
     vehicles,
-    documents: driverDocuments(ctx, d.id).map((doc) => documentJson(c, ctx, doc)),
+    documents: driverDocuments(ctx, d.id).map((doc) => documentJson(ctx, doc)),
     delivery_areas: driverAreas(ctx, d.id).map(areaJson),
   };
 }

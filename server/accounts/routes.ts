@@ -18,8 +18,9 @@ import { dropDeviceTokens } from "../notifications/deviceTokens";
 import { bearerToken, type DriverEnv, driverForToken, requireDriver } from "../shared/auth";
 import { dayKey, isCalendarDate } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
-import { HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
+import { clientAddress, HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
 import { langOf, t, translate } from "../shared/i18n";
+import { countAttempt, refuseWhileBlocked, type ThrottleName } from "../shared/throttle";
 import { consumeCode, sendCode } from "./codes";
 import {
   accountStateFailure,
@@ -29,8 +30,8 @@ import {
   findDriverByEmail,
   VEHICLE_TYPES,
 } from "./drivers";
-import { hashPassword, verifyPassword } from "./passwords";
-import { issueToken, refreshToken } from "./tokens";
+import { hashPassword, PASSWORD_MAX, verifyAgainstDecoy, verifyPassword } from "./passwords";
+import { issueToken, refreshToken, revokeAllTokens, signOutToken } from "./tokens";
 
 export const PASSWORD_MIN = 6;
 
@@ -149,7 +150,12 @@ async function readRegistration(c: Context, ctx: AppContext) {
   };
 }
 
-function register(c: Context, ctx: AppContext, input: Awaited<ReturnType<typeof readRegistration>>) {
+function register(
+  c: Context,
+  ctx: AppContext,
+  input: Awaited<ReturnType<typeof readRegistration>>,
+  passwordHash: string,
+) {
   const stored: string[] = [];
   const keep = (file: CheckedFile, folder: string) => {
     const path = storeFile(ctx, file, folder);
@@ -160,7 +166,6 @@ function register(c: Context, ctx: AppContext, input: Awaited<ReturnType<typeof 
     const now = ctx.now().toISOString();
     const avatarPath = input.avatar ? keep(input.avatar, "avatars") : null;
     const docs = input.documents.map((d) => ({ ...d, path: keep(d.file, "documents") }));
-    const passwordHash = hashPassword(input.password);
     const driverId = ctx.db.transaction(() => {
       if (findDriverByEmail(ctx, input.email)) {
         throw validationFailure({ email: [t(c, "email_taken")] });
@@ -203,19 +208,36 @@ function register(c: Context, ctx: AppContext, input: Awaited<ReturnType<typeof 
 
 export function accountRoutes(api: Hono, ctx: AppContext): void {
   const auth = requireDriver(ctx);
+  const { throttle } = ctx;
 
   api.post("/auth/login", async (c) => {
+    const address = clientAddress(c);
     const body = await jsonBody(
       c,
       z.object({
         email: emailSchema(c),
-        password: z.string({ error: t(c, "required") }).min(1, { error: t(c, "required") }),
+        password: z
+          .string({ error: t(c, "required") })
+          .min(1, { error: t(c, "required") })
+          .max(PASSWORD_MAX, { error: t(c, "too_long", { max: PASSWORD_MAX }) }),
       }),
     );
+    const account = body.email.toLowerCase();
+    const counted: Checks = [
+      ["login_address", address],
+      ["login_account", account],
+    ];
+    refuseWhileBlocked(c, throttle, counted);
     const driver = findDriverByEmail(ctx, body.email);
-    if (!driver || !verifyPassword(body.password, driver.password_hash)) {
+    // An unknown address costs the same hash as a known one, so timing tells nothing.
+    const matches = driver
+      ? await verifyPassword(body.password, driver.password_hash)
+      : await verifyAgainstDecoy(body.password);
+    if (!driver || !matches) {
+      countAttempt(throttle, counted);
       throw new HttpFailure(401, t(c, "invalid_credentials"));
     }
+    throttle.clear("login_account", account);
     const refused = accountStateFailure(c, driver);
     if (refused) throw refused;
     const issued = issueToken(ctx, driver.id);
@@ -225,7 +247,7 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
         token: issued.token,
         token_type: "Bearer",
         expires_at: issued.expiresAt,
-        driver: driverJson(c, ctx, driver),
+        driver: driverJson(ctx, driver),
       },
       t(c, "signed_in"),
     );
@@ -233,15 +255,17 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
 
   api.get("/auth/me", auth, (c: Context<DriverEnv>) => {
     const driver = findDriver(ctx, c.get("driver").id) as DriverFull;
-    return ok(c, { driver: driverJson(c, ctx, driver) });
+    return ok(c, { driver: driverJson(ctx, driver) });
   });
 
   // Ends the device's session: its push tokens go and the driver goes offline. The bearer token
-  // itself stays valid until it expires, because fingerprint sign-in keeps a copy of it.
+  // itself stays valid until it expires, because fingerprint sign-in keeps a copy of it; but it can
+  // no longer be renewed, so its expiry ends it.
   api.post("/auth/logout", auth, (c: Context<DriverEnv>) => {
     const driverId = c.get("driver").id;
     ctx.db.transaction(() => {
       dropDeviceTokens(ctx, driverId);
+      signOutToken(ctx, c.get("tokenHash"));
       ctx.db
         .prepare("UPDATE drivers SET is_available = 0, updated_at = ? WHERE id = ?")
         .run(ctx.now().toISOString(), driverId);
@@ -266,8 +290,12 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
     "/auth/register",
     bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.json({ message: t(c, "body_too_large") }, 413) }),
     async (c) => {
+      // Every registration mails a code, so requests are counted, not only failures.
+      const counted: Checks = [["register_address", clientAddress(c)]];
+      refuseWhileBlocked(c, throttle, counted);
+      countAttempt(throttle, counted);
       const input = await readRegistration(c, ctx);
-      const driver = register(c, ctx, input);
+      const driver = register(c, ctx, input, await hashPassword(input.password));
       sendCode(ctx, driver, "verify_email");
       return ok(
         c,
@@ -287,24 +315,36 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
   );
 
   api.post("/auth/verify-email", async (c) => {
+    const address = clientAddress(c);
     const body = await jsonBody(
       c,
       z.object({
         token: z
           .string({ error: t(c, "required") })
           .trim()
-          .min(1, { error: t(c, "required") }),
-        email: z.string().trim().optional(),
+          .min(1, { error: t(c, "required") })
+          .max(64, { error: t(c, "code_invalid") }),
+        email: z.string().trim().max(190).optional(),
       }),
     );
-    // A signed-in driver (or one who names the address) can only use their own code.
+    // The app sends the code alone, so wrong codes are counted per client address (and per account
+    // when the request names one).
     const bearer = bearerToken(c.req.header("Authorization"));
     const signedIn = bearer ? driverForToken(ctx, bearer)?.driver : undefined;
+    const account = signedIn?.email ?? body.email;
+    const counted: Checks = [
+      ["verify_address", address],
+      ["verify_account", account?.toLowerCase()],
+    ];
+    refuseWhileBlocked(c, throttle, counted);
+    // A signed-in driver (or one who names the address) can only use their own code.
     const named = body.email ? findDriverByEmail(ctx, body.email) : undefined;
-    if (body.email && !named) throw validationFailure({ token: [t(c, "code_invalid")] });
     const owner = signedIn?.id ?? named?.id;
-    const driverId = consumeCode(ctx, "verify_email", body.token, owner);
-    if (driverId === null) throw validationFailure({ token: [t(c, "code_invalid")] });
+    const driverId = body.email && !named ? null : consumeCode(ctx, "verify_email", body.token, owner);
+    if (driverId === null) {
+      countAttempt(throttle, counted);
+      throw validationFailure({ token: [t(c, "code_invalid")] });
+    }
     const now = ctx.now().toISOString();
     ctx.db
       .prepare(
@@ -314,8 +354,17 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
     return ok(c, { email_verified: true }, t(c, "email_verified"));
   });
 
+  /** The mail-sending requests: counted per address asked for and per client address. */
+  const mailChecks = (c: Context, email: string): Checks => [
+    ["mail_address", clientAddress(c)],
+    ["mail_account", email.toLowerCase()],
+  ];
+
   api.post("/auth/resend-verification", async (c) => {
     const body = await jsonBody(c, z.object({ email: emailSchema(c) }));
+    const counted = mailChecks(c, body.email);
+    refuseWhileBlocked(c, throttle, counted);
+    countAttempt(throttle, counted);
     const driver = findDriverByEmail(ctx, body.email);
     if (driver && !driver.email_verified_at && driver.status !== "banned")
       sendCode(ctx, driver, "verify_email");
@@ -324,27 +373,49 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
 
   api.post("/auth/forgot-password", async (c) => {
     const body = await jsonBody(c, z.object({ email: emailSchema(c) }));
+    const counted = mailChecks(c, body.email);
+    refuseWhileBlocked(c, throttle, counted);
+    countAttempt(throttle, counted);
     const driver = findDriverByEmail(ctx, body.email);
     if (driver) sendCode(ctx, driver, "reset_password");
     return ok(c, null, t(c, "reset_sent"));
   });
 
   api.post("/auth/reset-password", async (c) => {
+    const address = clientAddress(c);
     const body = await jsonBody(
       c,
       z
         .object({ email: emailSchema(c), token: codeField(c), ...newPasswordFields(c) })
         .refine(...confirmationMatches(c)),
     );
+    // Wrong codes count against the account across resends: a new code does not bring new tries.
+    const account = body.email.toLowerCase();
+    refuseWhileBlocked(c, throttle, [["reset_address", address]]);
+    refuseWhileBlocked(c, throttle, [["reset_account", account]], "reset_codes_blocked");
     const driver = findDriverByEmail(ctx, body.email);
     const driverId = driver ? consumeCode(ctx, "reset_password", body.token, driver.id) : null;
-    if (driverId === null) throw validationFailure({ token: [t(c, "code_invalid")] });
-    ctx.db
-      .prepare("UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?")
-      .run(hashPassword(body.password), ctx.now().toISOString(), driverId);
+    if (driverId === null) {
+      countAttempt(throttle, [
+        ["reset_address", address],
+        ["reset_account", account],
+      ]);
+      throw validationFailure({ token: [t(c, "code_invalid")] });
+    }
+    const passwordHash = await hashPassword(body.password);
+    // A reset ends every session of the driver: whoever knew the old password is signed out.
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?")
+        .run(passwordHash, ctx.now().toISOString(), driverId);
+      revokeAllTokens(ctx, driverId);
+    })();
+    throttle.clear("login_account", account);
     return ok(c, null, t(c, "password_reset"));
   });
 }
+
+type Checks = [ThrottleName, string | null | undefined][];
 
 const codeField = (c: Context) =>
   z
@@ -359,7 +430,7 @@ export function newPasswordFields(c: Context) {
       .string({ error: t(c, "required") })
       .min(1, { error: t(c, "required") })
       .min(PASSWORD_MIN, { error: t(c, "password_min") })
-      .max(200, { error: t(c, "too_long", { max: 200 }) }),
+      .max(PASSWORD_MAX, { error: t(c, "too_long", { max: PASSWORD_MAX }) }),
     password_confirmation: z.string({ error: t(c, "password_mismatch") }),
   };
 }

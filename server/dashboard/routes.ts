@@ -34,10 +34,10 @@ export function dashboardRoutes(api: Hono, ctx: AppContext): void {
       )
       .all(driver.id) as OrderRow[];
     let currentOrder: unknown = null;
-    if (current) currentOrder = presentDeliveries(c, ctx, [current], driver.id)[0];
+    if (current) currentOrder = presentDeliveries(ctx, [current], driver.id)[0];
     else if (driver.is_available === 1) {
       const open = availableOrdersFor(ctx, driver)[0];
-      if (open) currentOrder = presentOrders(c, ctx, [open], driver.id).get(open.id);
+      if (open) currentOrder = presentOrders(ctx, [open], driver.id).get(open.id);
     }
     return ok(c, {
       driver: {
@@ -45,7 +45,7 @@ export function dashboardRoutes(api: Hono, ctx: AppContext): void {
         name: driver.name,
         email: driver.email,
         status: driver.status,
-        avatar: driver.avatar_path ? signedFileUrl(c, ctx, driver.avatar_path) : null,
+        avatar: driver.avatar_path ? signedFileUrl(ctx, driver.avatar_path) : null,
         is_available: driver.is_available === 1,
       },
       stats,
@@ -53,7 +53,7 @@ export function dashboardRoutes(api: Hono, ctx: AppContext): void {
       today: { deliveries: stats.today_deliveries, earnings: stats.today_earnings },
       week: { deliveries: stats.week_deliveries, earnings: stats.week_earnings },
       current_order: currentOrder,
-      recent_deliveries: presentDeliveries(c, ctx, recent, driver.id),
+      recent_deliveries: presentDeliveries(ctx, recent, driver.id),
       charts: { daily: dailySeries(ctx, driver.id), monthly: monthlySeries(ctx, driver.id) },
       unread_notifications_count: unreadNotifications(ctx, driver.id),
     });

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
-import type { Context } from "hono";
-import { API_PREFIX } from "../shared/http";
+import type { AppContext } from "../shared/context";
+import { publicApiUrl } from "../shared/http";
 
 export interface PayoutRow {
   id: number;
@@ -35,12 +35,7 @@ export function accountDetailsOf(row: PayoutRow): Record<string, string> {
   }
 }
 
-/** Absolute URL of a path of the driver API, on the host the request reached. */
-export function apiUrl(c: Context, path: string): string {
-  return `${new URL(c.req.url).origin}${API_PREFIX}${path}`;
-}
-
-export function payoutJson(c: Context, row: PayoutRow) {
+export function payoutJson(ctx: AppContext, row: PayoutRow) {
   const details = accountDetailsOf(row);
   return {
     id: row.id,
@@ -58,6 +53,6 @@ export function payoutJson(c: Context, row: PayoutRow) {
     processed_at: row.processed_at,
     created_at: row.created_at,
     // Only a paid payout has a receipt.
-    receipt_url: row.status === "completed" ? apiUrl(c, `/payouts/${row.id}/receipt`) : null,
+    receipt_url: row.status === "completed" ? publicApiUrl(ctx, `/payouts/${row.id}/receipt`) : null,
   };
 }

@@ -26,7 +26,7 @@ export const payoutsModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const totals = payoutTotals(db, driverId);
     return ok(c, {
       payouts: paginated(
-        rows.map((row) => payoutJson(c, row)),
+        rows.map((row) => payoutJson(ctx, row)),
         n,
         page,
       ),

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join, normalize, sep } from "node:path";
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
-import { validationFailure } from "../shared/http";
+import { publicApiUrl, validationFailure } from "../shared/http";
 import { langOf, type MessageKey, translate } from "../shared/i18n";
 
 export type FileKind = "jpeg" | "png" | "pdf" | "webp" | "doc" | "docx";
@@ -291,11 +291,6 @@ export function verifyFileToken(ctx: AppContext, token: string): string | null {
 export const signedFilePath = (ctx: AppContext, relPath: string) =>
   `api/v1/driver/files/${signFileToken(ctx, relPath)}`;
 
-/** The origin the client reached us at, for absolute addresses in answers. */
-export function requestOrigin(c: Context): string {
-  return new URL(c.req.url).origin;
-}
-
 /** The absolute signed address of a stored file. */
-export const signedFileUrl = (c: Context, ctx: AppContext, relPath: string) =>
-  `${requestOrigin(c)}/${signedFilePath(ctx, relPath)}`;
+export const signedFileUrl = (ctx: AppContext, relPath: string) =>
+  publicApiUrl(ctx, `/files/${signFileToken(ctx, relPath)}`);

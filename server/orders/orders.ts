@@ -3,10 +3,10 @@ import type { Context } from "hono";
 import { type DriverFull, driverAreas } from "../accounts/drivers";
 import { type AreaRow, areaAt, distanceKm } from "../areas/geo";
 import { creditDelivery } from "../earnings/credit";
-import { requestOrigin, signedFileUrl } from "../files/uploads";
+import { signedFileUrl } from "../files/uploads";
 import { addMinutes } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
-import { HttpFailure, notFound, validationFailure } from "../shared/http";
+import { HttpFailure, notFound, publicApiUrl, validationFailure } from "../shared/http";
 import { t } from "../shared/i18n";
 import { idList } from "../shared/sql";
 
@@ -109,11 +109,11 @@ function allAreas(ctx: AppContext): AreaRow[] {
 }
 
 /** The product picture's public address. */
-export const productImageUrl = (c: Context, productId: number) =>
-  `${requestOrigin(c)}/api/v1/driver/media/products/${productId}.svg`;
+export const productImageUrl = (ctx: AppContext, productId: number) =>
+  publicApiUrl(ctx, `/media/products/${productId}.svg`);
 
 /** Shows orders as the app reads them; the delivery code only to the driver carrying the order. */
-export function presentOrders(c: Context, ctx: AppContext, rows: OrderRow[], viewerId: number) {
+export function presentOrders(ctx: AppContext, rows: OrderRow[], viewerId: number) {
   if (rows.length === 0) return new Map<number, ReturnType<typeof shape>>();
   const ids = idList(rows.map((r) => r.id));
   const stores = new Map(
@@ -198,7 +198,7 @@ export function presentOrders(c: Context, ctx: AppContext, rows: OrderRow[], vie
         longitude: row.shipping_longitude,
       },
       items: (items.get(row.id) ?? []).map((i) => {
-        const image = productImageUrl(c, i.product_id);
+        const image = productImageUrl(ctx, i.product_id);
         return {
           id: i.id,
           product_id: i.product_id,
@@ -236,7 +236,7 @@ export function presentOrders(c: Context, ctx: AppContext, rows: OrderRow[], vie
 export type OrderJson = ReturnType<typeof presentOrders> extends Map<number, infer V> ? V : never;
 
 /** The driver's side of an order that has a driver. */
-export function deliveryJson(c: Context, ctx: AppContext, row: OrderRow, order: OrderJson | null) {
+export function deliveryJson(ctx: AppContext, row: OrderRow, order: OrderJson | null) {
   return {
     id: row.id,
     order_id: row.id,
@@ -258,14 +258,14 @@ export function deliveryJson(c: Context, ctx: AppContext, row: OrderRow, order: 
     cancelled_at: row.cancelled_at,
     updated_at: row.updated_at,
     notes: row.delivery_notes,
-    proof_url: row.proof_path ? signedFileUrl(c, ctx, row.proof_path) : null,
+    proof_url: row.proof_path ? signedFileUrl(ctx, row.proof_path) : null,
   };
 }
 
 /** Deliveries of the driver with their orders nested, as the order lists carry them. */
-export function presentDeliveries(c: Context, ctx: AppContext, rows: OrderRow[], viewerId: number) {
-  const orders = presentOrders(c, ctx, rows, viewerId);
-  return rows.map((r) => ({ ...deliveryJson(c, ctx, r, orders.get(r.id) ?? null), order: orders.get(r.id) }));
+export function presentDeliveries(ctx: AppContext, rows: OrderRow[], viewerId: number) {
+  const orders = presentOrders(ctx, rows, viewerId);
+  return rows.map((r) => ({ ...deliveryJson(ctx, r, orders.get(r.id) ?? null), order: orders.get(r.id) }));
 }
 
 // ---- visibility ----
@@ -357,12 +357,12 @@ export function acceptance(ctx: AppContext, driver: DriverFull, row: OrderRow) {
 }
 
 /** The detail answer: the order, the driver's delivery (when the driver has it) and the acceptance figures. */
-export function orderDetail(c: Context, ctx: AppContext, driver: DriverFull, row: OrderRow) {
-  const order = presentOrders(c, ctx, [row], driver.id).get(row.id) as OrderJson;
+export function orderDetail(ctx: AppContext, driver: DriverFull, row: OrderRow) {
+  const order = presentOrders(ctx, [row], driver.id).get(row.id) as OrderJson;
   const mine = row.driver_id === driver.id;
   return {
     ...order,
-    delivery: mine ? deliveryJson(c, ctx, row, order) : null,
+    delivery: mine ? deliveryJson(ctx, row, order) : null,
     ...acceptance(ctx, driver, row),
   };
 }

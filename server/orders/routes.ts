@@ -59,15 +59,14 @@ export function orderRoutes(api: Hono, ctx: AppContext): void {
     requireActiveAccount(c, driver);
     return driver;
   };
-  const deliveryAnswer = (c: Context, driver: DriverFull, row: OrderRow) =>
-    presentDeliveries(c, ctx, [row], driver.id)[0];
+  const deliveryAnswer = (driver: DriverFull, row: OrderRow) => presentDeliveries(ctx, [row], driver.id)[0];
 
   api.get("/available-orders", auth, (c) => {
     const driver = workingDriver(c);
     const hasAreas = driverAreas(ctx, driver.id).length > 0;
     const online = driver.is_available === 1;
     const rows = hasAreas && online ? availableOrdersFor(ctx, driver) : [];
-    const orders = presentOrders(c, ctx, rows, driver.id);
+    const orders = presentOrders(ctx, rows, driver.id);
     const hint = !online
       ? "offline_no_orders"
       : !hasAreas
@@ -101,7 +100,7 @@ export function orderRoutes(api: Hono, ctx: AppContext): void {
     const p = page(c);
     const rows = q.rows.all(driver.id, q.statuses, p.perPage, (p.page - 1) * p.perPage) as OrderRow[];
     const total = (q.count.get(driver.id, q.statuses) as { n: number }).n;
-    return ok(c, paginated(presentDeliveries(c, ctx, rows, driver.id), total, p));
+    return ok(c, paginated(presentDeliveries(ctx, rows, driver.id), total, p));
   };
   api.get("/orders", auth, list(active));
   api.get("/orders/completed", auth, list(completed));
@@ -109,19 +108,19 @@ export function orderRoutes(api: Hono, ctx: AppContext): void {
   api.get("/orders/:id", auth, (c) => {
     const driver = workingDriver(c);
     const row = findVisibleOrder(c, ctx, driver.id, { id: idParam(c) });
-    return ok(c, orderDetail(c, ctx, driver, row));
+    return ok(c, orderDetail(ctx, driver, row));
   });
 
   api.get("/order-details/:number", auth, (c) => {
     const driver = workingDriver(c);
     const row = findVisibleOrder(c, ctx, driver.id, { number: c.req.param("number") });
-    return ok(c, orderDetail(c, ctx, driver, row));
+    return ok(c, orderDetail(ctx, driver, row));
   });
 
   api.post("/orders/:id/accept", auth, (c) => {
     const driver = workingDriver(c);
     const row = acceptOrder(c, ctx, driver, idParam(c));
-    return ok(c, deliveryAnswer(c, driver, row), t(c, "order_accepted"));
+    return ok(c, deliveryAnswer(driver, row), t(c, "order_accepted"));
   });
 
   api.post("/orders/:id/reject", auth, (c) => {
@@ -146,7 +145,7 @@ export function orderRoutes(api: Hono, ctx: AppContext): void {
     const row = moveDelivery(c, ctx, driver, id, body.status);
     return ok(
       c,
-      deliveryAnswer(c, driver, row),
+      deliveryAnswer(driver, row),
       t(c, row.status === "completed" ? "order_completed" : "status_updated"),
     );
   });
@@ -170,7 +169,7 @@ export function orderRoutes(api: Hono, ctx: AppContext): void {
       const proofPath = proof ? storeFile(ctx, proof, "proofs") : null;
       try {
         const row = completeDelivery(c, ctx, driver, id, { proofPath, notes });
-        return ok(c, deliveryAnswer(c, driver, row), t(c, "order_completed"));
+        return ok(c, deliveryAnswer(driver, row), t(c, "order_completed"));
       } catch (err) {
         if (proofPath) deleteStoredFile(ctx, proofPath);
         throw err;

@@ -32,7 +32,7 @@ export function documentRoutes(api: Hono, ctx: AppContext): void {
   const auth = requireDriver(ctx);
 
   api.get("/profile/documents", auth, (c) =>
-    ok(c, { documents: driverDocuments(ctx, c.get("driver").id).map((d) => documentJson(c, ctx, d)) }),
+    ok(c, { documents: driverDocuments(ctx, c.get("driver").id).map((d) => documentJson(ctx, d)) }),
   );
 
   api.post(
@@ -65,7 +65,7 @@ export function documentRoutes(api: Hono, ctx: AppContext): void {
             .run(c.get("driver").id, type, path, file.mime, expiry, ctx.now().toISOString()).lastInsertRowid,
         );
         const doc = ownDocument(ctx, c.get("driver").id, id) as DocumentRow;
-        return ok(c, { document: documentJson(c, ctx, doc) }, t(c, "document_added"), 201);
+        return ok(c, { document: documentJson(ctx, doc) }, t(c, "document_added"), 201);
       } catch (err) {
         deleteStoredFile(ctx, path);
         throw err;

@@ -13,8 +13,9 @@ import {
   VEHICLE_TYPES,
   vehicleJson,
 } from "../accounts/drivers";
-import { hashPassword, verifyPassword } from "../accounts/passwords";
+import { hashPassword, PASSWORD_MAX, verifyPassword } from "../accounts/passwords";
 import { confirmationMatches, isEmail, newPasswordFields } from "../accounts/routes";
+import { revokeAllTokens } from "../accounts/tokens";
 import { driverStats } from "../dashboard/stats";
 import { storedFileResponse } from "../files/uploads";
 import { type DriverEnv, requireDriver } from "../shared/auth";
@@ -48,7 +49,7 @@ export function profileRoutes(api: Hono, ctx: AppContext): void {
 
   api.get("/profile", auth, (c) => {
     const driver = currentDriver(ctx, c);
-    return ok(c, { driver: driverJson(c, ctx, driver), stats: driverStats(ctx, driver) });
+    return ok(c, { driver: driverJson(ctx, driver), stats: driverStats(ctx, driver) });
   });
 
   api.get("/profile/avatar", auth, (c) => {
@@ -105,7 +106,7 @@ export function profileRoutes(api: Hono, ctx: AppContext): void {
     const updated = currentDriver(ctx, c);
     // A new address has to be verified like the first one.
     if (emailChanged) sendCode(ctx, updated, "verify_email");
-    return ok(c, { driver: driverJson(c, ctx, updated) }, t(c, "profile_updated"));
+    return ok(c, { driver: driverJson(ctx, updated) }, t(c, "profile_updated"));
   });
 
   api.get("/profile/notification-preferences", auth, (c) => {
@@ -127,17 +128,25 @@ export function profileRoutes(api: Hono, ctx: AppContext): void {
       c,
       z
         .object({
-          current_password: z.string({ error: t(c, "required") }).min(1, { error: t(c, "required") }),
+          current_password: z
+            .string({ error: t(c, "required") })
+            .min(1, { error: t(c, "required") })
+            .max(PASSWORD_MAX, { error: t(c, "too_long", { max: PASSWORD_MAX }) }),
           ...newPasswordFields(c),
         })
         .refine(...confirmationMatches(c)),
     );
-    if (!verifyPassword(body.current_password, driver.password_hash)) {
+    if (!(await verifyPassword(body.current_password, driver.password_hash))) {
       throw validationFailure({ current_password: [t(c, "current_password_wrong")] });
     }
-    ctx.db
-      .prepare("UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?")
-      .run(hashPassword(body.password), ctx.now().toISOString(), driver.id);
+    const passwordHash = await hashPassword(body.password);
+    // Every other session of the driver ends; the one that made the change goes on.
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare("UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?")
+        .run(passwordHash, ctx.now().toISOString(), driver.id);
+      revokeAllTokens(ctx, driver.id, c.get("tokenHash"));
+    })();
     return ok(c, null, t(c, "password_updated"));
   });
 

@@ -2,7 +2,7 @@
 // products, buyers, and orders in every status with months of completed history.
 
 import { sendCode } from "../accounts/codes";
-import { hashPassword } from "../accounts/passwords";
+import { hashPasswordAtStart } from "../accounts/passwords";
 import { setDriverAreas } from "../areas/routes";
 import { storeFile } from "../files/uploads";
 import { createOrder, type Random, randomOrderFor } from "../orders/factory";
@@ -377,7 +377,7 @@ export function seedStore(ctx: AppContext): void {
     );
   }
 
-  const passwordHash = hashPassword(DEMO_PASSWORD);
+  const passwordHash = hashPasswordAtStart(DEMO_PASSWORD);
   const driverIds: Record<string, number> = {};
   for (const d of DRIVERS) {
     driverIds[d.email] = Number(

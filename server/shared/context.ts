@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { Throttle, ThrottleRules } from "./throttle";
 
 export interface ServerConfig {
   /** Folder for the database file and uploaded files; null keeps everything in memory (tests). */
@@ -13,6 +14,15 @@ export interface ServerConfig {
   webDir: string | null;
   /** Origins besides the same origin that may call the API (the Capacitor app's). */
   corsOrigins: string[];
+  /**
+   * The address the server is reached at from outside (`PUBLIC_URL`), which absolute file addresses
+   * are built from; null means the server's own listening address.
+   */
+  publicUrl: string | null;
+  /** Largest JSON (or other non-multipart) body, in bytes. */
+  maxJsonBytes: number;
+  /** Attempt limits of sign-in, registration, codes and resets. */
+  throttles: ThrottleRules;
 }
 
 export interface PushMessage {
@@ -49,6 +59,7 @@ export interface AppContext {
   push: PushHub;
   mail: MailOutbox;
   log: (line: string) => void;
+  throttle: Throttle;
 }
 
 export interface DriverRow {

@@ -1,3 +1,4 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
@@ -15,6 +16,7 @@ export class HttpFailure extends Error {
     readonly status: ContentfulStatusCode,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -63,4 +65,18 @@ export function idParam(c: Context, name = "id"): number {
   const raw = c.req.param(name) ?? "";
   if (!/^\d{1,12}$/.test(raw)) throw notFound();
   return Number(raw);
+}
+
+/** The address of the client at the other end of the connection (no proxy headers are trusted). */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}
+
+/** An absolute address of the driver API, built from the configured public address, never from `Host`. */
+export function publicApiUrl(ctx: AppContext, path: string): string {
+  return `${(ctx.config.publicUrl ?? "http://127.0.0.1:8080").replace(/\/+$/, "")}${API_PREFIX}${path}`;
 }

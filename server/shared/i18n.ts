@@ -91,6 +91,11 @@ const en = {
   page_invalid: "The page must be a positive whole number.",
   range_invalid: "The value must be a whole number from {min} to {max}.",
   receipt_unavailable: "The receipt is available once the payout is completed.",
+  // Attempt limits.
+  too_many_attempts: "Too many attempts. Try again in {minutes} min.",
+  reset_codes_blocked:
+    "Too many wrong codes for this account: password reset is blocked. Try again in {minutes} min.",
+  request_too_large: "The request is too large (at most {kb} kB).",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -185,6 +190,11 @@ const fr: Record<MessageKey, string> = {
   page_invalid: "La page doit être un nombre entier positif.",
   range_invalid: "La valeur doit être un nombre entier de {min} à {max}.",
   receipt_unavailable: "Le reçu est disponible une fois le paiement effectué.",
+  // Attempt limits.
+  too_many_attempts: "Trop de tentatives. Réessayez dans {minutes} min.",
+  reset_codes_blocked:
+    "Trop de codes erronés pour ce compte : la réinitialisation du mot de passe est bloquée. Réessayez dans {minutes} min.",
+  request_too_large: "La requête est trop volumineuse ({kb} Ko au plus).",
 };
 
 const ar: Record<MessageKey, string> = {
@@ -276,6 +286,11 @@ const ar: Record<MessageKey, string> = {
   page_invalid: "يجب أن تكون الصفحة عدداً صحيحاً موجباً.",
   range_invalid: "يجب أن تكون القيمة عدداً صحيحاً من {min} إلى {max}.",
   receipt_unavailable: "يتوفر الإيصال بعد إتمام الدفع.",
+  // Attempt limits.
+  too_many_attempts: "محاولات كثيرة جداً. أعد المحاولة بعد {minutes} دقيقة.",
+  reset_codes_blocked:
+    "رموز خاطئة كثيرة جداً لهذا الحساب: تم إيقاف إعادة تعيين كلمة المرور. أعد المحاولة بعد {minutes} دقيقة.",
+  request_too_large: "الطلب كبير جداً ({kb} كيلوبايت على الأكثر).",
 };
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, fr, ar };

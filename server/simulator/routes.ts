@@ -381,7 +381,7 @@ export function devRoutes(ctx: AppContext): Hono {
         .prepare("SELECT * FROM support_replies WHERE id = ?")
         .get(result.lastInsertRowid) as ReplyRow;
     })();
-    return ok(c, { reply: replyJson(c, ctx, reply, []) }, "Reply sent to the driver.", 201);
+    return ok(c, { reply: replyJson(ctx, reply, []) }, "Reply sent to the driver.", 201);
   });
 
   dev.post("/support/tickets/:id/status", async (c) => {
@@ -493,7 +493,7 @@ export function devRoutes(ctx: AppContext): Hono {
       return payoutId;
     })();
     const payout = payoutRow(ctx.db, driver.id, id);
-    return ok(c, { payout: payout ? payoutJson(c, payout) : null }, "Payout made.", 201);
+    return ok(c, { payout: payout ? payoutJson(ctx, payout) : null }, "Payout made.", 201);
   });
 
   return dev;

@@ -1,7 +1,6 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Context } from "hono";
-import { apiUrl } from "../earnings/payoutJson";
 import {
   type CheckedFile,
   type FileKind,
@@ -13,7 +12,7 @@ import {
 } from "../files/uploads";
 import { bearerToken, driverForToken } from "../shared/auth";
 import type { AppContext } from "../shared/context";
-import { notFound, validationFailure } from "../shared/http";
+import { notFound, publicApiUrl, validationFailure } from "../shared/http";
 import { type Lang, translate } from "../shared/i18n";
 
 export const MAX_FILES_PER_MESSAGE = 5;
@@ -149,12 +148,12 @@ function signature(ctx: AppContext, id: number, driverId: number, expires: numbe
   return createHmac("sha256", key).update(`attachment:${id}:${driverId}:${expires}`).digest();
 }
 
-export function attachmentJson(c: Context, ctx: AppContext, row: AttachmentRow) {
+export function attachmentJson(ctx: AppContext, row: AttachmentRow) {
   // Links expire on a whole hour, so the same file keeps its address for a while and caches can hold it.
   const hour = 3600;
   const expires = (Math.floor(ctx.now().getTime() / 1000 / hour) + LINK_TTL_SECONDS / hour + 1) * hour;
   const sig = signature(ctx, row.id, row.driver_id, expires).toString("base64url");
-  const url = apiUrl(c, `/support/attachments/${row.id}?expires=${expires}&signature=${sig}`);
+  const url = publicApiUrl(ctx, `/support/attachments/${row.id}?expires=${expires}&signature=${sig}`);
   return {
     id: row.id,
     name: row.original_name,

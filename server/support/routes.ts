@@ -156,7 +156,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const updated = ticketRow(db, driverId, ticket.id) as TicketRow;
     return ok(
       c,
-      { reply: replyJson(c, ctx, reply, replyFiles), ticket: ticketJson(c, ctx, updated, false) },
+      { reply: replyJson(ctx, reply, replyFiles), ticket: ticketJson(c, ctx, updated, false) },
       translate(lang, "reply_sent"),
       201,
     );

@@ -64,7 +64,7 @@ const attachmentsOf = (db: Database.Database, ticketId: number) =>
 export function ticketJson(c: Context, ctx: AppContext, row: TicketRow, withReplies: boolean) {
   const { db } = ctx;
   const attachments = attachmentsOf(db, row.id);
-  const own = attachments.filter((a) => a.reply_id === null).map((a) => attachmentJson(c, ctx, a));
+  const own = attachments.filter((a) => a.reply_id === null).map((a) => attachmentJson(ctx, a));
   const unread = db
     .prepare(
       "SELECT COUNT(*) AS n FROM support_replies WHERE ticket_id = ? AND sender_type = 'admin' AND read_at IS NULL",
@@ -105,7 +105,6 @@ export function ticketJson(c: Context, ctx: AppContext, row: TicketRow, withRepl
     ...json,
     replies: replies.map((reply) =>
       replyJson(
-        c,
         ctx,
         reply,
         attachments.filter((a) => a.reply_id === reply.id),
@@ -114,7 +113,7 @@ export function ticketJson(c: Context, ctx: AppContext, row: TicketRow, withRepl
   };
 }
 
-export function replyJson(c: Context, ctx: AppContext, reply: ReplyRow, attachments: AttachmentRow[]) {
+export function replyJson(ctx: AppContext, reply: ReplyRow, attachments: AttachmentRow[]) {
   return {
     id: reply.id,
     ticket_id: reply.ticket_id,
@@ -122,7 +121,7 @@ export function replyJson(c: Context, ctx: AppContext, reply: ReplyRow, attachme
     sender_type: reply.sender_type,
     sender_name: reply.sender_type === "admin" ? "Support Korvello" : null,
     is_read: reply.sender_type !== "admin" || reply.read_at !== null,
-    attachments: attachments.map((a) => attachmentJson(c, ctx, a)),
+    attachments: attachments.map((a) => attachmentJson(ctx, a)),
     created_at: reply.created_at,
   };
 }

@@ -91,7 +91,7 @@ export function withdrawRoute(app: Hono<DriverEnv>, ctx: AppContext): void {
     return ok(
       c,
       {
-        withdrawal: payout ? payoutJson(c, payout) : null,
+        withdrawal: payout ? payoutJson(ctx, payout) : null,
         wallet: {
           balance: availableBalance(db, driverId),
           pending: payoutTotals(db, driverId).pending,
