@@ -3,7 +3,7 @@
 import type { AppContext } from "../shared/context";
 import { seedEarnings, seedPayouts } from "./earnings";
 import { seedNotifications } from "./notifications";
-import { seedStore } from "./store";
+import { DEMO_ACCOUNTS, seedStore } from "./store";
 import { seedTickets } from "./support";
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./store";
@@ -26,4 +26,14 @@ export function seed(ctx: AppContext): void {
     seedPayouts(ctx, driver, seedEarnings(ctx, driver));
     seedNotifications(ctx, driver, seedTickets(ctx, driver));
   })();
+}
+
+/** The demo accounts present in the database (a production server must hold none). */
+export function demoAccountsIn(ctx: AppContext): string[] {
+  const emails = DEMO_ACCOUNTS.map((a) => a.email as string);
+  return (
+    ctx.db
+      .prepare("SELECT email FROM drivers WHERE email IN (SELECT value FROM json_each(?)) ORDER BY id")
+      .all(JSON.stringify(emails)) as { email: string }[]
+  ).map((r) => r.email);
 }
