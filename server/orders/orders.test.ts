@@ -64,6 +64,21 @@ describe("available orders", () => {
     expect((await available(other)).data.map((o) => o.seller.id)).toEqual([8]);
   });
 
+  it("show the buyer only to drivers whose areas cover the pickup; others get 404", async () => {
+    const [open] = (await available(active)).data;
+    const mine = await kit.call<{ data: { order: Record<string, unknown> } }>(`/orders/${open.id}`, {
+      token: active,
+    });
+    expect(mine.status).toBe(200);
+    expect(JSON.stringify(mine.body)).toMatch(/"user":\{"id":\d+,"name":"[^"]+","phone":/);
+    for (const path of [`/orders/${open.id}`, `/order-details/${open.order_number}`]) {
+      const theirs = await kit.call<Record<string, unknown>>(path, { token: other });
+      expect(theirs.status).toBe(404);
+      expect(JSON.stringify(theirs.body)).not.toMatch(/phone|address/);
+    }
+    expect((await kit.api(`/orders/${open.id}/accept`, { method: "POST", token: other })).status).toBe(404);
+  });
+
   it("drop an order the driver turned down; an accepted one handed back reopens for the others", async () => {
     const [first] = (await available(active)).data;
     expect((await kit.api(`/orders/${first.id}/reject`, { method: "POST", token: active })).status).toBe(200);

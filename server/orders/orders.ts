@@ -271,8 +271,9 @@ export function presentDeliveries(ctx: AppContext, rows: OrderRow[], viewerId: n
 // ---- visibility ----
 
 /**
- * An order the driver may see: one the driver carries or carried, or one open to all. Any other
- * order (another driver's) is not found.
+ * An order the driver may see: one the driver carries or carried, or an open one whose pickup lies
+ * in the driver's areas (an open order shows the buyer's name, phone and address). Any other order
+ * (another driver's, or one the driver could not take) is not found.
  */
 export function findVisibleOrder(
   c: Context,
@@ -288,7 +289,12 @@ export function findVisibleOrder(
           | undefined);
   if (!row) throw notFound(t(c, "order_not_found"));
   if (row.driver_id === driverId) return row;
-  if (row.status === "available" && row.driver_id === null) return row;
+  if (
+    row.status === "available" &&
+    row.driver_id === null &&
+    areaAt(driverAreas(ctx, driverId), storeOf(ctx, row))
+  )
+    return row;
   throw notFound(t(c, "order_not_found"));
 }
 
