@@ -1,4 +1,5 @@
 import type { Hono } from "hono";
+import { storedFileHeaders } from "../files/uploads";
 import { driverApp } from "../shared/auth";
 
 import type { AppContext } from "../shared/context";
@@ -50,9 +51,7 @@ export const payoutsModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const bytes = renderReceipt(payout, driver.name, lang === "fr" ? "fr" : "en");
     const name = receiptFileName(payout);
     return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
-      "Content-Type": "application/pdf",
-      "Content-Length": String(bytes.length),
-      "Content-Disposition": `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      ...storedFileHeaders("application/pdf", name, bytes.length),
       "Cache-Control": "private, no-store",
     });
   });

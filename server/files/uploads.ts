@@ -216,22 +216,41 @@ export function mimeOfStoredFile(relPath: string): string {
   return kind ? MIME[kind] : "application/octet-stream";
 }
 
-/** Sends a stored file; `download` names it for saving instead of showing it inline. */
-export function storedFileResponse(ctx: AppContext, relPath: string, download?: string): Response {
+/**
+ * Headers of a stored file: a picture is shown inline, anything else (PDF, Word) is saved; either
+ * way the browser neither sniffs another type nor runs anything in it.
+ */
+export function storedFileHeaders(mime: string, name: string, length: number): Record<string, string> {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  const disposition = mime.startsWith("image/") ? "inline" : "attachment";
+  return {
+    "Content-Type": mime,
+    "Content-Length": String(length),
+    "Content-Disposition": `${disposition}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    "Content-Security-Policy": STORED_FILE_CSP,
+    "X-Content-Type-Options": "nosniff",
+  };
+}
+
+/** No scripts, no plugins, no requests: a sandboxed document that can only show itself. */
+export const STORED_FILE_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
+
+/** Sends a stored file under its generated name (or `name`). */
+export function storedFileResponse(ctx: AppContext, relPath: string, name?: string): Response {
   let bytes: Buffer;
   try {
     bytes = readFileSync(storedFilePath(ctx, relPath));
   } catch {
     return Response.json({ message: "Not found." }, { status: 404 });
   }
-  const headers: Record<string, string> = {
-    "Content-Type": mimeOfStoredFile(relPath),
-    "Content-Length": String(bytes.length),
+  const headers = {
+    ...storedFileHeaders(
+      mimeOfStoredFile(relPath),
+      name ?? relPath.slice(relPath.lastIndexOf("/") + 1),
+      bytes.length,
+    ),
     "Cache-Control": "private, max-age=3600",
-    "X-Content-Type-Options": "nosniff",
   };
-  if (download)
-    headers["Content-Disposition"] = `attachment; filename="${download.replace(/["\\\r\n]/g, "_")}"`;
   return new Response(new Uint8Array(bytes), { status: 200, headers });
 }
 

@@ -6,6 +6,7 @@ import {
   type FileKind,
   inspectUpload,
   serverKey,
+  storedFileHeaders,
   storedFilePath,
   storeFile,
   uploadProblemMessage,
@@ -190,14 +191,8 @@ export function serveAttachment(c: Context, ctx: AppContext, id: number): Respon
   } catch {
     throw notFound();
   }
-  const disposition = row.is_image === 1 || row.extension === "pdf" ? "inline" : "attachment";
-  const ascii = row.original_name.replace(/[^\x20-\x7e]/g, "_");
   return c.body(new Uint8Array(bytes), 200, {
-    "Content-Type": row.mime_type,
-    "Content-Length": String(bytes.length),
-    "Content-Disposition": `${disposition}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
-    "X-Content-Type-Options": "nosniff",
-    "Content-Security-Policy": "default-src 'none'; sandbox",
+    ...storedFileHeaders(row.mime_type, row.original_name, bytes.length),
     "Cache-Control": "private, max-age=3600",
   });
 }
