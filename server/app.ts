@@ -30,6 +30,14 @@ export function createApp(ctx: AppContext): Hono {
     return c.json({ message: "Server error." }, 500);
   });
 
+  // Every answer: no type sniffing, no referrer sent on, never shown inside another site's frame.
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+    c.header("Referrer-Policy", "no-referrer");
+    c.header("X-Frame-Options", "DENY");
+  });
+
   const api = new Hono();
   api.use(
     "*",
@@ -49,7 +57,7 @@ export function createApp(ctx: AppContext): Hono {
     app.use("/dev/*", limitNonMultipartBodies(ctx));
     app.route("/dev", devRoutes(ctx));
   }
-  if (ctx.config.webDir) mountWeb(app, ctx.config.webDir);
+  if (ctx.config.webDir) mountWeb(app, ctx.config.webDir, () => appPagePolicy(ctx));
   return app;
 }
 
@@ -62,4 +70,34 @@ function limitNonMultipartBodies(ctx: AppContext): MiddlewareHandler {
   });
   return (c, next) =>
     /^multipart\/form-data/i.test(c.req.header("Content-Type") ?? "") ? next() : limit(c, next);
+}
+
+/** Map tiles of the OpenStreetMap standard tile service, as the delivery-areas map draws them. */
+const TILE_HOSTS = "https://tile.openstreetmap.org https://*.tile.openstreetmap.org";
+
+/**
+ * The app page's Content-Security-Policy: its own scripts only; styles of its own and inline (React
+ * style attributes and the splash's style element); pictures of its own, taken photos (data:, blob:)
+ * and map tiles; requests to itself and to the configured public address.
+ */
+export function appPagePolicy(ctx: AppContext): string {
+  let api = "";
+  try {
+    if (ctx.config.publicUrl) api = ` ${new URL(ctx.config.publicUrl).origin}`;
+  } catch {
+    // not an address: same origin only
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${TILE_HOSTS}`,
+    `connect-src 'self'${api} data: blob:`,
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
 }
