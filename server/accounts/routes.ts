@@ -18,7 +18,15 @@ import { dropDeviceTokens } from "../notifications/deviceTokens";
 import { bearerToken, type DriverEnv, driverForToken, requireDriver } from "../shared/auth";
 import { dayKey, isCalendarDate } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
-import { clientAddress, HttpFailure, jsonBody, ok, unauthorized, validationFailure } from "../shared/http";
+import {
+  clientAddress,
+  HttpFailure,
+  jsonBody,
+  ok,
+  unauthorized,
+  validationFailure,
+  withoutBidiControls,
+} from "../shared/http";
 import { langOf, t, translate } from "../shared/i18n";
 import { countAttempt, refuseWhileBlocked, type ThrottleName } from "../shared/throttle";
 import { consumeCode, sendCode } from "./codes";
@@ -136,7 +144,7 @@ async function readRegistration(c: Context, ctx: AppContext) {
 
   if (Object.keys(errors).length > 0) throw validationFailure(errors);
   return {
-    name: name as string,
+    name: withoutBidiControls(name as string),
     email: email as string,
     password,
     phone,
@@ -144,7 +152,7 @@ async function readRegistration(c: Context, ctx: AppContext) {
     vehicleType: vehicleType as string,
     licenseNumber,
     waafiAccount,
-    waafiName,
+    waafiName: waafiName && withoutBidiControls(waafiName),
     avatar,
     documents,
   };

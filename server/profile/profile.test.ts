@@ -85,7 +85,8 @@ describe("profile", () => {
 
   it("saves personal information; a new e-mail address must be verified again", async () => {
     const info = {
-      name: "Aïcha Omar",
+      // Bidirectional controls that would show the name reversed are dropped.
+      name: "A\u202eïcha\u2066 Omar\u2069\u202c",
       email: "aicha@example.dj",
       phone: "+253 77 81 42 10",
       address: "Quartier 2",
@@ -105,6 +106,7 @@ describe("profile", () => {
       json: info,
     });
     expect(saved.body.data.driver).toMatchObject({
+      name: "Aïcha Omar",
       email: "aicha@example.dj",
       waafi_personal_account: null,
       email_verified_at: null,

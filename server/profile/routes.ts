@@ -20,7 +20,7 @@ import { driverStats } from "../dashboard/stats";
 import { storedFileResponse } from "../files/uploads";
 import { type DriverEnv, requireDriver } from "../shared/auth";
 import type { AppContext } from "../shared/context";
-import { jsonBody, notFound, ok, validationFailure } from "../shared/http";
+import { jsonBody, notFound, ok, validationFailure, withoutBidiControls } from "../shared/http";
 import { t } from "../shared/i18n";
 
 const currentDriver = (ctx: AppContext, c: Context<DriverEnv>) =>
@@ -73,12 +73,12 @@ export function profileRoutes(api: Hono, ctx: AppContext): void {
     const body = await jsonBody(
       c,
       z.object({
-        name: requiredText(c, 120),
+        name: requiredText(c, 120).transform(withoutBidiControls),
         email: requiredText(c, 190).refine(isEmail, { error: t(c, "email_invalid") }),
         phone: requiredText(c, 30),
         address: requiredText(c, 255),
         waafi_personal_account: optionalText(c, 12),
-        waafi_personal_name: optionalText(c, 120),
+        waafi_personal_name: optionalText(c, 120).transform((v) => (v ? withoutBidiControls(v) : v)),
       }),
     );
     const other = findDriverByEmail(ctx, body.email);

@@ -80,3 +80,9 @@ export function clientAddress(c: Context): string {
 export function publicApiUrl(ctx: AppContext, path: string): string {
   return `${(ctx.config.publicUrl ?? "http://127.0.0.1:8080").replace(/\/+$/, "")}${API_PREFIX}${path}`;
 }
+
+/** Bidirectional embedding, override and isolate controls, which can make a name read as another. */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name as it is stored: without bidirectional controls. */
+export const withoutBidiControls = (text: string) => text.replace(BIDI_CONTROLS, "");

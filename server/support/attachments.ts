@@ -13,7 +13,7 @@ import {
 } from "../files/uploads";
 import { bearerToken, driverForToken } from "../shared/auth";
 import type { AppContext } from "../shared/context";
-import { notFound, publicApiUrl, validationFailure } from "../shared/http";
+import { notFound, publicApiUrl, validationFailure, withoutBidiControls } from "../shared/http";
 import { type Lang, translate } from "../shared/i18n";
 
 export const MAX_FILES_PER_MESSAGE = 5;
@@ -58,11 +58,16 @@ export interface CheckedUpload {
   file: CheckedFile;
 }
 
-/** A display name safe to show and to put in a header: no folders, no control characters, bounded. */
+/**
+ * A display name safe to show and to put in a header: no folders, no control or bidirectional
+ * characters, bounded.
+ */
 export function cleanFileName(name: string, kind: FileKind): string {
   const extension = EXTENSIONS[kind] ?? kind;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: removing control characters is the point
-  let clean = (name.split(/[\\/]/).pop() ?? "").replace(/[\u0000-\u001f\u007f"]/g, "").trim();
+  let clean = withoutBidiControls(name.split(/[\\/]/).pop() ?? "")
+    .replace(/[\u0000-\u001f\u007f"]/g, "")
+    .trim();
   if (clean === "" || clean.startsWith(".")) clean = `attachment${clean}`;
   if (!clean.includes(".")) clean = `${clean}.${extension}`;
   if (clean.length > 120) clean = `${clean.slice(0, 100)}.${extension}`;

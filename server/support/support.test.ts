@@ -100,7 +100,8 @@ describe("support tickets", () => {
     const id = await ticketIdBy("payment");
     const form = new FormData();
     form.append("message", "   ");
-    form.append("attachments", file(png, "second.png"));
+    // Bidirectional controls in a file name (that could make it read as another) are dropped.
+    form.append("attachments", file(png, "sec\u202eond\u2066.png"));
     const res = await post(active, `/support/tickets/${id}/reply`, form);
     expect(res.status).toBe(201);
     const { reply } = ((await res.json()) as { data: { reply: Ticket["replies"][number] } }).data;
