@@ -3,7 +3,7 @@ import { z } from "zod";
 import { driverApp } from "../shared/auth";
 
 import type { AppContext } from "../shared/context";
-import { type ApiModule, jsonBody, ok } from "../shared/http";
+import { type ApiModule, HttpFailure, jsonBody, ok } from "../shared/http";
 import { langOf, translate } from "../shared/i18n";
 
 /** POST /device-token: the push token of the signed-in driver's device. */
@@ -22,11 +22,20 @@ export const deviceTokenModule: ApiModule = (api: Hono, ctx: AppContext) => {
       }),
     );
     const driverId = c.get("driver").id;
-    // A token names one device; when another driver signs in on it, the token moves to that driver.
-    db.prepare(
-      `INSERT INTO device_tokens (driver_id, token, platform, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET driver_id = excluded.driver_id, platform = excluded.platform`,
-    ).run(driverId, body.token, body.platform, ctx.now().toISOString());
+    const signedInAt = c.get("signedInAt");
+    // A token names one device. When another driver has signed in on it since its holder did, the
+    // token moves to that driver (the last sign-in wins) and the earlier holder gets no more of it;
+    // an older session cannot take it back.
+    const moved = db
+      .prepare(
+        `INSERT INTO device_tokens (driver_id, token, platform, signed_in_at, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET driver_id = excluded.driver_id, platform = excluded.platform,
+           signed_in_at = excluded.signed_in_at
+         WHERE device_tokens.driver_id = excluded.driver_id
+            OR COALESCE(device_tokens.signed_in_at, device_tokens.created_at) < excluded.signed_in_at`,
+      )
+      .run(driverId, body.token, body.platform, signedInAt, ctx.now().toISOString());
+    if (moved.changes === 0) throw new HttpFailure(409, translate(lang, "device_taken"));
     return ok(c, { registered: true, platform: body.platform }, translate(lang, "device_registered"));
   });
 

@@ -98,6 +98,13 @@ describe("notification list", () => {
   });
 });
 
+/** The development push stream of a device, opened as the signed-in driver of the bearer token. */
+const stream = (device: string, bearer: string, signal: AbortSignal) =>
+  fetch(`${s.url}/dev/push/stream?token=${device}`, {
+    signal,
+    headers: { Authorization: `Bearer ${bearer}` },
+  });
+
 describe("push channel", () => {
   it("delivers a support reply to the registered device as one push event", async () => {
     const token = "device-token-active-1";
@@ -108,9 +115,9 @@ describe("push channel", () => {
       .get();
 
     const abort = new AbortController();
-    const stream = await fetch(`${s.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
-    expect(stream.headers.get("content-type")).toMatch(/^text\/event-stream/);
-    const next = eventReader(stream.body as ReadableStream<Uint8Array>);
+    const opened = await stream(token, active, abort.signal);
+    expect(opened.headers.get("content-type")).toMatch(/^text\/event-stream/);
+    const next = eventReader(opened.body as ReadableStream<Uint8Array>);
 
     expect(
       (
@@ -131,7 +138,7 @@ describe("push channel", () => {
     expect(Object.values(data).every((v) => typeof v === "string")).toBe(true);
 
     // A second subscription takes over the token and ends the first stream.
-    const again = await fetch(`${s.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
+    const again = await stream(token, active, abort.signal);
     expect(await next()).toBeNull();
     await s.dev("/broadcast", { json: { title: "Info", body: "Fermeture à 18 h" } });
     const broadcast = await eventReader(again.body as ReadableStream<Uint8Array>)();
@@ -147,13 +154,92 @@ describe("push channel", () => {
     await post(active, "/device-token", { token, platform: "web" });
     await s.dev("/payouts", { json: { email: "active@korvello.test", amount: 10 } });
     const abort = new AbortController();
-    const stream = await fetch(`${s.url}/dev/push/stream?token=${token}`, { signal: abort.signal });
-    const event = await eventReader(stream.body as ReadableStream<Uint8Array>)();
+    const opened = await stream(token, active, abort.signal);
+    const event = await eventReader(opened.body as ReadableStream<Uint8Array>)();
     expect(JSON.parse(event?.data ?? "{}")).toMatchObject({
       type: "payment_confirmed",
       payout_id: expect.any(String),
     });
     abort.abort();
+  });
+});
+
+describe("who the push channel serves", () => {
+  it("opens a device's stream only with its driver's bearer token", async () => {
+    const abort = new AbortController();
+    const anonymous = await fetch(`${s.url}/dev/push/stream?token=device-x`, { signal: abort.signal });
+    expect(anonymous.status).toBe(401);
+    const forged = await stream("device-x", "not-a-token", abort.signal);
+    expect(forged.status).toBe(401);
+    const viaQuery = await fetch(`${s.url}/dev/push/stream?token=device-x&access_token=${active}`, {
+      signal: abort.signal,
+    });
+    expect(viaQuery.status).toBe(200);
+    abort.abort();
+  });
+
+  it("moves a device token to the driver who signed in on it last; the earlier holder stops receiving", async () => {
+    const device = "device-token-shared";
+    const first = await s.newDriver("first-holder@korvello.test");
+    expect((await post(first.token, "/device-token", { token: device, platform: "android" })).status).toBe(
+      200,
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    const second = await s.newDriver("second-holder@korvello.test"); // signs in later
+    const abort = new AbortController();
+    const firstStream = eventReader(
+      (await stream(device, first.token, abort.signal)).body as ReadableStream<Uint8Array>,
+    );
+
+    expect((await post(second.token, "/device-token", { token: device, platform: "android" })).status).toBe(
+      200,
+    );
+    // The earlier session cannot take the device back.
+    const back = await s.call<{ message: string }>("/device-token", {
+      token: first.token,
+      json: { token: device, platform: "android" },
+    });
+    expect(back.status).toBe(409);
+
+    await s.dev("/broadcast", {
+      json: { title: "Pour le premier", body: "un", email: "first-holder@korvello.test" },
+    });
+    await s.dev("/broadcast", {
+      json: { title: "Pour le second", body: "deux", email: "second-holder@korvello.test" },
+    });
+    const secondStream = eventReader(
+      (await stream(device, second.token, abort.signal)).body as ReadableStream<Uint8Array>,
+    );
+    expect(JSON.parse((await secondStream())?.data ?? "{}")).toMatchObject({ title: "Pour le second" });
+    // The second stream took the device over: the first one ends without having received anything.
+    expect(await firstStream()).toBeNull();
+    abort.abort();
+  });
+});
+
+describe("the simulator's writes", () => {
+  it.each([
+    ["a form body", { "Content-Type": "application/x-www-form-urlencoded" }, "title=x&body=y", 415],
+    ["a plain-text body", { "Content-Type": "text/plain" }, '{"title":"x","body":"y"}', 415],
+    [
+      "another site's page",
+      { "Content-Type": "application/json", Origin: "https://evil.example" },
+      "{}",
+      403,
+    ],
+    ["a cross-site fetch", { "Content-Type": "application/json", "Sec-Fetch-Site": "cross-site" }, "{}", 403],
+  ])("refuse %s", async (_what, headers, body, status) => {
+    const res = await fetch(`${s.url}/dev/broadcast`, { method: "POST", headers, body });
+    expect(res.status).toBe(status);
+  });
+
+  it("take JSON from their own page", async () => {
+    const res = await fetch(`${s.url}/dev/broadcast`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Origin: s.url },
+      body: JSON.stringify({ title: "Info", body: "Bonjour" }),
+    });
+    expect(res.status).toBe(201);
   });
 });
 

@@ -71,7 +71,7 @@ export function notifyDriver(ctx: AppContext, driverId: number, notice: DriverNo
   queueMicrotask(() => {
     try {
       if (!db.prepare("SELECT 1 FROM notifications WHERE id = ?").get(id)) return;
-      for (const token of tokens) ctx.push.send(token, message);
+      for (const token of tokens) ctx.push.send(token, message, driverId);
     } catch (err) {
       ctx.log(`push for notification ${id} failed: ${err instanceof Error ? err.message : String(err)}`);
     }

@@ -5,9 +5,12 @@
  * messages of the devices whose tokens it holds over Server-Sent Events instead:
  *
  *   GET /dev/push/stream?token=<device token>       (served only while the simulator is on)
+ *   Authorization: Bearer <the driver's token>      (or &access_token=<the driver's token>)
  *   Accept: text/event-stream
  *
- * The device subscribes with the same token that it registered through POST /api/v1/driver/device-token.
+ * The device subscribes with the same token that it registered through POST /api/v1/driver/device-token,
+ * as the signed-in driver: it receives that driver's messages only, so once another driver's sign-in
+ * has taken the device token over, the earlier driver's stream gets nothing more.
  * The answer is a `text/event-stream` that stays open:
  *
  *   retry: 3000                       once, at the start: reconnect after 3 s when the stream drops
@@ -26,13 +29,16 @@
  *
  * One stream per token: a new subscription with the same token ends the previous stream. Messages sent
  * while a token has no open stream wait (the latest 50 per token) and are delivered, oldest first, when
- * it subscribes again, as the push service does for a device that was offline.
+ * its driver subscribes again, as the push service does for a device that was offline.
  */
 import type { PushHub, PushMessage } from "../shared/context";
 
 export interface SsePushHub extends PushHub {
-  /** Opens the event stream of a device token; ends when the signal aborts or the reader cancels. */
-  open(token: string, signal?: AbortSignal): ReadableStream<Uint8Array>;
+  /**
+   * Opens the event stream of a device token for a driver's messages; ends when the signal aborts or
+   * the reader cancels.
+   */
+  open(token: string, driverId: number, signal?: AbortSignal): ReadableStream<Uint8Array>;
   /** Whether a stream is open for the token. */
   isConnected(token: string): boolean;
   /** Ends every open stream (server shutdown). */
@@ -46,6 +52,7 @@ export interface SsePushHubOptions {
 }
 
 interface Subscriber {
+  driverId: number;
   controller: ReadableStreamDefaultController<Uint8Array>;
   heartbeat: ReturnType<typeof setInterval>;
   ended: boolean;
@@ -60,7 +67,7 @@ export function createSsePushHub(options: SsePushHubOptions = {}): SsePushHub {
   const maxWaiting = options.maxWaiting ?? 50;
   const encoder = new TextEncoder();
   const subscribers = new Map<string, Subscriber>();
-  const waiting = new Map<string, { id: number; data: string }[]>();
+  const waiting = new Map<string, { id: number; data: string; driverId: number }[]>();
   let nextId = 1;
 
   const write = (sub: Subscriber, text: string): boolean => {
@@ -91,19 +98,19 @@ export function createSsePushHub(options: SsePushHubOptions = {}): SsePushHub {
   }
 
   return {
-    send(token: string, message: PushMessage): void {
+    send(token: string, message: PushMessage, driverId: number): void {
       // JSON text holds no raw line breaks, so one data line carries the whole map.
       const data = JSON.stringify(message.data);
       const id = nextId++;
       const sub = subscribers.get(token);
-      if (sub && write(sub, eventText(id, data))) return;
-      const queue = waiting.get(token) ?? [];
-      queue.push({ id, data });
+      if (sub?.driverId === driverId && write(sub, eventText(id, data))) return;
+      const queue = (waiting.get(token) ?? []).filter((m) => m.driverId === driverId);
+      queue.push({ id, data, driverId });
       if (queue.length > maxWaiting) queue.splice(0, queue.length - maxWaiting);
       waiting.set(token, queue);
     },
 
-    open(token: string, signal?: AbortSignal): ReadableStream<Uint8Array> {
+    open(token: string, driverId: number, signal?: AbortSignal): ReadableStream<Uint8Array> {
       let sub: Subscriber | undefined;
       const stream = new ReadableStream<Uint8Array>({
         start(controller) {
@@ -111,12 +118,12 @@ export function createSsePushHub(options: SsePushHubOptions = {}): SsePushHub {
           if (previous) end(previous);
           const heartbeat = setInterval(() => sub && write(sub, ": heartbeat\n\n"), heartbeatMs);
           heartbeat.unref?.();
-          sub = { controller, heartbeat, ended: false };
+          sub = { driverId, controller, heartbeat, ended: false };
           subscribers.set(token, sub);
           write(sub, "retry: 3000\n: connected\n\n");
           const queued = waiting.get(token) ?? [];
           waiting.delete(token);
-          for (const m of queued) write(sub, eventText(m.id, m.data));
+          for (const m of queued) if (m.driverId === driverId) write(sub, eventText(m.id, m.data));
         },
         cancel() {
           if (sub) end(sub, false);

@@ -30,9 +30,10 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** Development push channel: devices subscribe with their push token. */
+/** Development push channel: devices subscribe with their push token, as their signed-in driver. */
 export interface PushHub {
-  send(deviceToken: string, message: PushMessage): void;
+  /** Sends a driver's message to one of the driver's devices. */
+  send(deviceToken: string, message: PushMessage, driverId: number): void;
 }
 
 export type MailKind = "verify_email" | "reset_password";

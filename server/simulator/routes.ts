@@ -1,7 +1,7 @@
 // The store-staff simulator under /dev: demo accounts, account decisions, mail codes, orders
 // published and moved by the store, document and vehicle reviews, fault injection, support
 // replies, announcements, payouts and the development push channel.
-import { Hono } from "hono";
+import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
 import { z } from "zod";
 import { type DriverFull, findDriver, findDriverByEmail } from "../accounts/drivers";
@@ -17,8 +17,17 @@ import { type OrderRow, storeStatus } from "../orders/orders";
 import { reviewDocument } from "../profile/documents";
 import { reviewVehicle } from "../profile/routes";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "../seed";
+import { bearerToken, driverForToken } from "../shared/auth";
 import type { AppContext } from "../shared/context";
-import { HttpFailure, idParam, jsonBody, notFound, ok, validationFailure } from "../shared/http";
+import {
+  HttpFailure,
+  idParam,
+  jsonBody,
+  notFound,
+  ok,
+  unauthorized,
+  validationFailure,
+} from "../shared/http";
 import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
 import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
@@ -84,9 +93,38 @@ const driverRef = z
 const driverByRef = (ctx: AppContext, ref: { driver_id?: number; email?: string }) =>
   driverBy(ctx, String(ref.driver_id ?? ref.email));
 
+/**
+ * The simulator changes accounts and orders without signing in, so a web page elsewhere must not
+ * drive it through a visitor's browser: writes come from this origin only and carry JSON (a body-less
+ * POST, as the command line sends for an event without parameters, has no type to check).
+ */
+const isOwnOrigin = (origin: string, c: Context) => {
+  try {
+    return new URL(origin).host === c.req.header("Host");
+  } catch {
+    return false; // "null" (a sandboxed or file page) or not an address
+  }
+};
+
+const sameSiteWrites: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === "GET" || c.req.method === "HEAD" || c.req.method === "OPTIONS") return next();
+  const origin = c.req.header("Origin");
+  if (c.req.header("Sec-Fetch-Site") === "cross-site" || (origin !== undefined && !isOwnOrigin(origin, c))) {
+    throw new HttpFailure(403, "The simulator takes requests from its own page only.");
+  }
+  const type = c.req.header("Content-Type");
+  const length = c.req.header("Content-Length");
+  const hasBody = (length !== undefined && length !== "0") || c.req.header("Transfer-Encoding") !== undefined;
+  if ((type !== undefined || hasBody) && !/^application\/json\s*(;|$)/i.test(type ?? "")) {
+    throw new HttpFailure(415, "The simulator takes JSON bodies (Content-Type: application/json).");
+  }
+  await next();
+};
+
 export function devRoutes(ctx: AppContext): Hono {
   const dev = new Hono();
   const now = () => ctx.now().toISOString();
+  dev.use("*", sameSiteWrites);
 
   dev.get("/", (c) => c.html(devPage()));
 
@@ -335,12 +373,17 @@ export function devRoutes(ctx: AppContext): Hono {
   // ---- support, announcements, payouts and the development push channel ----
 
   dev.use("/push/*", cors({ origin: (origin) => (ctx.config.corsOrigins.includes(origin) ? origin : null) }));
+  // The device's stream of push messages. It is the driver's: the bearer token comes in the
+  // Authorization header or, for an EventSource (which cannot set headers), as `access_token`.
   dev.get("/push/stream", (c) => {
     const token = c.req.query("token")?.trim() ?? "";
     if (token === "" || token.length > 4096)
       throw validationFailure({ token: ["The device token is required."] });
+    const bearer = bearerToken(c.req.header("Authorization")) ?? c.req.query("access_token")?.trim();
+    const signedIn = bearer ? driverForToken(ctx, bearer) : null;
+    if (!signedIn) throw unauthorized();
     if (!isSsePushHub(ctx.push)) throw new HttpFailure(503, "The development push channel is not enabled.");
-    return new Response(ctx.push.open(token, c.req.raw.signal), {
+    return new Response(ctx.push.open(token, signedIn.driver.id, c.req.raw.signal), {
       headers: {
         "Content-Type": "text/event-stream; charset=utf-8",
         "Cache-Control": "no-cache, no-transform",

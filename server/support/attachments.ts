@@ -64,10 +64,9 @@ export interface CheckedUpload {
  */
 export function cleanFileName(name: string, kind: FileKind): string {
   const extension = EXTENSIONS[kind] ?? kind;
+  const base = withoutBidiControls(name.split(/[\\/]/).pop() ?? "");
   // biome-ignore lint/suspicious/noControlCharactersInRegex: removing control characters is the point
-  let clean = withoutBidiControls(name.split(/[\\/]/).pop() ?? "")
-    .replace(/[\u0000-\u001f\u007f"]/g, "")
-    .trim();
+  let clean = base.replace(/[\u0000-\u001f\u007f"]/g, "").trim();
   if (clean === "" || clean.startsWith(".")) clean = `attachment${clean}`;
   if (!clean.includes(".")) clean = `${clean}.${extension}`;
   if (clean.length > 120) clean = `${clean.slice(0, 100)}.${extension}`;
