@@ -1,6 +1,7 @@
 // The store-staff simulator from the command line, against a running server:
 //   npm run sim -- <command> [arguments] [--url http://127.0.0.1:8080]
 import { exit, argv as processArgv } from "node:process";
+import { defaultServer } from "./cliDefaults";
 
 const HELP = `Korvello store simulator (calls the /dev endpoints of a running server)
 
@@ -25,14 +26,20 @@ const HELP = `Korvello store simulator (calls the /dev endpoints of a running se
   clear-faults [id]                 remove one fault rule, or all
   get <path> | post <path> [json]   any other simulator endpoint (support replies, broadcasts, payouts)
 
-Options: --url <server> (default http://127.0.0.1:8080)`;
+Options: --url <server> (default http://127.0.0.1:$PORT, as the server itself reads PORT and HOST;
+         8080 without PORT)`;
 
 const argv = processArgv.slice(2);
-let base = "http://127.0.0.1:8080";
-const urlAt = argv.indexOf("--url");
+let base = defaultServer(process.env);
+const urlAt = argv.findIndex((a) => a === "--url" || a.startsWith("--url="));
 if (urlAt >= 0) {
-  base = argv[urlAt + 1] ?? base;
-  argv.splice(urlAt, 2);
+  const given = argv[urlAt].startsWith("--url=") ? argv[urlAt].slice("--url=".length) : argv[urlAt + 1];
+  if (!given) {
+    console.error("--url needs the server's address, e.g. --url http://127.0.0.1:9090");
+    exit(2);
+  }
+  base = given;
+  argv.splice(urlAt, argv[urlAt].startsWith("--url=") ? 1 : 2);
 }
 base = base.replace(/\/+$/, "");
 const [command, ...rest] = argv;
