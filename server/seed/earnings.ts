@@ -10,7 +10,7 @@ import {
   transferReference,
 } from "../wallet/balances";
 
-import type { SeedDriver } from "./index";
+import type { SeedDriver } from "./store";
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;

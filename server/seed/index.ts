@@ -3,18 +3,10 @@
 import type { AppContext } from "../shared/context";
 import { seedEarnings, seedPayouts } from "./earnings";
 import { seedNotifications } from "./notifications";
-import { DEMO_ACCOUNTS, seedStore } from "./store";
+import { DEMO_ACCOUNTS, type SeedDriver, seedStore } from "./store";
 import { seedTickets } from "./support";
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./store";
-
-/** The demo driver that the money, support and notification seeders fill in. */
-export interface SeedDriver {
-  id: number;
-  name: string;
-  waafi_personal_account: string | null;
-  waafi_personal_name: string | null;
-}
 
 /** Fills a new database with the demo scenario. */
 export function seed(ctx: AppContext): void {

@@ -1,7 +1,7 @@
 import type { AppContext } from "../shared/context";
 import { ticketNumber } from "../support/tickets";
 
-import type { SeedDriver } from "./index";
+import type { SeedDriver } from "./store";
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;

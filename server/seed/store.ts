@@ -232,7 +232,7 @@ const BUYERS: [string, string][] = [
   ["Mahdi Aden", "+253 77 44 55 66"],
 ];
 
-interface SeedDriver {
+interface DemoDriver {
   email: string;
   name: string;
   phone: string;
@@ -246,7 +246,7 @@ interface SeedDriver {
   limit: number;
 }
 
-const DRIVERS: SeedDriver[] = [
+const DRIVERS: DemoDriver[] = [
   {
     email: "active@korvello.test",
     name: "Aïcha Omar Farah",
@@ -602,4 +602,12 @@ function drawScan(accent: Rgb): Buffer {
     if (line !== undefined && x > 176 && x < 176 + 260 - (line % 3) * 40) return [120, 128, 140];
     return [252, 252, 250];
   });
+}
+
+/** The demo driver that the money, support and notification seeders fill in. */
+export interface SeedDriver {
+  id: number;
+  name: string;
+  waafi_personal_account: string | null;
+  waafi_personal_name: string | null;
 }

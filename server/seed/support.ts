@@ -4,7 +4,7 @@ import { renderPdf } from "../shared/pdf";
 import { png } from "../shared/png";
 import { ticketNumber } from "../support/tickets";
 
-import type { SeedDriver } from "./index";
+import type { SeedDriver } from "./store";
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;

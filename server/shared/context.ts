@@ -1,5 +1,4 @@
 import type Database from "better-sqlite3";
-import type { Throttle, ThrottleRules } from "./throttle";
 
 export interface ServerConfig {
   /** Folder for the database file and uploaded files; null keeps everything in memory (tests). */
@@ -70,4 +69,35 @@ export interface DriverRow {
   status: string;
   is_available: number;
   email_verified_at: string | null;
+}
+
+/** The attempt limits, each counting per account or per client address (defaults in throttle.ts). */
+export type ThrottleName =
+  | "login_account"
+  | "login_address"
+  | "register_address"
+  | "mail_account"
+  | "mail_address"
+  | "verify_account"
+  | "verify_address"
+  | "reset_account"
+  | "reset_address";
+
+export interface ThrottleRule {
+  /** Attempts allowed within the window... */
+  limit: number;
+  windowSeconds: number;
+  /** ...after which the key is refused for this long. */
+  blockSeconds: number;
+}
+
+export type ThrottleRules = Record<ThrottleName, ThrottleRule>;
+
+export interface Throttle {
+  /** Seconds until the key may try again; 0 when it may now. */
+  retryAfter(name: ThrottleName, key: string): number;
+  /** Counts one attempt; reaching the limit within the window blocks the key. */
+  hit(name: ThrottleName, key: string): void;
+  /** Forgets the key's attempts (a successful sign-in). */
+  clear(name: ThrottleName, key: string): void;
 }

@@ -1,19 +1,14 @@
 // Counting attempts per client address and per account, and refusing for a while once too many
 // have been made: sign-in, registration, codes and password resets.
 import type { Context } from "hono";
+import type { Throttle, ThrottleName, ThrottleRules } from "./context";
 import { HttpFailure } from "./http";
 import { type MessageKey, t } from "./i18n";
 
-export interface ThrottleRule {
-  /** Attempts allowed within the window... */
-  limit: number;
-  windowSeconds: number;
-  /** ...after which the key is refused for this long. */
-  blockSeconds: number;
-}
+export type { Throttle, ThrottleName, ThrottleRules };
 
 /** What is counted, and for which key: failures, or (for the endpoints that send mail) requests. */
-export const THROTTLE_DEFAULTS = {
+export const THROTTLE_DEFAULTS: ThrottleRules = {
   /** Wrong sign-ins of one account (a success clears them). */
   login_account: { limit: 10, windowSeconds: 15 * 60, blockSeconds: 15 * 60 },
   /** Wrong sign-ins from one client address, whatever the account. */
@@ -32,23 +27,11 @@ export const THROTTLE_DEFAULTS = {
   reset_account: { limit: 10, windowSeconds: 3600, blockSeconds: 3600 },
   /** Wrong reset codes from one client address. */
   reset_address: { limit: 30, windowSeconds: 3600, blockSeconds: 3600 },
-} satisfies Record<string, ThrottleRule>;
-
-export type ThrottleName = keyof typeof THROTTLE_DEFAULTS;
-export type ThrottleRules = Record<ThrottleName, ThrottleRule>;
+};
 
 interface Entry {
   hits: number[];
   blockedUntil: number;
-}
-
-export interface Throttle {
-  /** Seconds until the key may try again; 0 when it may now. */
-  retryAfter(name: ThrottleName, key: string): number;
-  /** Counts one attempt; reaching the limit within the window blocks the key. */
-  hit(name: ThrottleName, key: string): void;
-  /** Forgets the key's attempts (a successful sign-in). */
-  clear(name: ThrottleName, key: string): void;
 }
 
 /** Counts in memory, on the server's clock. */
