@@ -303,6 +303,9 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
       refuseWhileBlocked(c, throttle, counted);
       countAttempt(throttle, counted);
       const input = await readRegistration(c, ctx);
+      const mailed: Checks = [["mail_account", input.email.toLowerCase()]];
+      refuseWhileBlocked(c, throttle, mailed);
+      countAttempt(throttle, mailed);
       const driver = register(c, ctx, input, await hashPassword(input.password));
       sendCode(ctx, driver, "verify_email");
       return ok(

@@ -33,8 +33,6 @@ import { addWalletTransaction, availableBalance, insertPayout, transferReference
 import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
 import { devPage } from "./page";
 
-const envelope = <T>(data: T, message?: string) => (message ? { data, message } : { data });
-
 function driverBy(ctx: AppContext, who: string): DriverFull {
   const found = /^\d+$/.test(who)
     ? findDriver(ctx, Number(who))
@@ -130,7 +128,10 @@ export function devRoutes(ctx: AppContext): Hono {
 
   dev.get("/accounts", (c) => {
     const drivers = ctx.db.prepare("SELECT * FROM drivers ORDER BY id").all() as DriverFull[];
-    return c.json(envelope(drivers.map((d) => accountSummary(ctx, d))));
+    return ok(
+      c,
+      drivers.map((d) => accountSummary(ctx, d)),
+    );
   });
 
   dev.post("/drivers/:who/approve", (c) => {
@@ -146,7 +147,7 @@ export function devRoutes(ctx: AppContext): Hono {
       title: "Compte approuvé",
       body: "Votre compte chauffeur est actif. Connectez-vous pour commencer à livrer.",
     });
-    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} approved.`));
+    return ok(c, accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} approved.`);
   });
 
   dev.post("/drivers/:who/ban", (c) => {
@@ -171,7 +172,7 @@ export function devRoutes(ctx: AppContext): Hono {
       title: "Compte suspendu",
       body: "Votre compte a été suspendu. Contactez notre support pour plus d'informations.",
     });
-    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} banned.`));
+    return ok(c, accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} banned.`);
   });
 
   dev.post("/drivers/:who/reinstate", (c) => {
@@ -187,7 +188,7 @@ export function devRoutes(ctx: AppContext): Hono {
       title: "Compte réactivé",
       body: "Votre compte chauffeur est de nouveau actif.",
     });
-    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} reinstated.`));
+    return ok(c, accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} reinstated.`);
   });
 
   dev.post("/drivers/:who/verify-email", (c) => {
@@ -197,22 +198,20 @@ export function devRoutes(ctx: AppContext): Hono {
         "UPDATE drivers SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?",
       )
       .run(now(), now(), d.id);
-    return c.json(envelope(accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} verified.`));
+    return ok(c, accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} verified.`);
   });
 
   dev.get("/mail/:email", (c) => {
     const email = decodeURIComponent(c.req.param("email"));
     const sent = ctx.mail.sentTo(email);
-    return c.json(
-      envelope({
-        email,
-        latest: {
-          verify_email: sent.find((m) => m.kind === "verify_email")?.code ?? null,
-          reset_password: sent.find((m) => m.kind === "reset_password")?.code ?? null,
-        },
-        mail: sent,
-      }),
-    );
+    return ok(c, {
+      email,
+      latest: {
+        verify_email: sent.find((m) => m.kind === "verify_email")?.code ?? null,
+        reset_password: sent.find((m) => m.kind === "reset_password")?.code ?? null,
+      },
+      mail: sent,
+    });
   });
 
   dev.get("/areas", (c) => {
@@ -222,14 +221,13 @@ export function devRoutes(ctx: AppContext): Hono {
       latitude: number;
       longitude: number;
     }[];
-    return c.json(
-      envelope(
-        activeAreas(ctx).map((a) => ({
-          id: a.id,
-          name: a.name,
-          stores: stores.filter((s) => areaContains(a, s)).map((s) => ({ id: s.id, name: s.name })),
-        })),
-      ),
+    return ok(
+      c,
+      activeAreas(ctx).map((a) => ({
+        id: a.id,
+        name: a.name,
+        stores: stores.filter((s) => areaContains(a, s)).map((s) => ({ id: s.id, name: s.name })),
+      })),
     );
   });
 
@@ -254,17 +252,16 @@ export function devRoutes(ctx: AppContext): Hono {
     )();
     const notified = announceOrder(ctx, id);
     const row = orderBy(ctx, String(id));
-    return c.json(
-      envelope(
-        {
-          id,
-          order_number: row.order_number,
-          area: area.name,
-          delivery_fee: row.delivery_fee,
-          notified_drivers: notified,
-        },
-        `Order ${row.order_number} published in ${area.name}.`,
-      ),
+    return ok(
+      c,
+      {
+        id,
+        order_number: row.order_number,
+        area: area.name,
+        delivery_fee: row.delivery_fee,
+        notified_drivers: notified,
+      },
+      `Order ${row.order_number} published in ${area.name}.`,
       201,
     );
   });
@@ -282,11 +279,10 @@ export function devRoutes(ctx: AppContext): Hono {
       body: `La commande ${row.order_number} est en transit.`,
       data: { order_id: row.id, order_number: row.order_number },
     });
-    return c.json(
-      envelope(
-        { order_number: row.order_number, status: "in_transit" },
-        `${row.order_number} is in transit.`,
-      ),
+    return ok(
+      c,
+      { order_number: row.order_number, status: "in_transit" },
+      `${row.order_number} is in transit.`,
     );
   });
 
@@ -316,9 +312,7 @@ export function devRoutes(ctx: AppContext): Hono {
       body: `La commande ${row.order_number} vous est assignée. Rendez-vous au point de retrait.`,
       data: { order_id: row.id, order_number: row.order_number },
     });
-    return c.json(
-      envelope({ order_number: row.order_number, status: "assigned" }, `${row.order_number} assigned.`),
-    );
+    return ok(c, { order_number: row.order_number, status: "assigned" }, `${row.order_number} assigned.`);
   });
 
   dev.post("/orders/:ref/cancel", (c) => {
@@ -337,11 +331,10 @@ export function devRoutes(ctx: AppContext): Hono {
         data: { order_id: row.id, order_number: row.order_number },
       });
     }
-    return c.json(
-      envelope(
-        { order_number: row.order_number, status: storeStatus("cancelled") },
-        `${row.order_number} cancelled.`,
-      ),
+    return ok(
+      c,
+      { order_number: row.order_number, status: storeStatus("cancelled") },
+      `${row.order_number} cancelled.`,
     );
   });
 
@@ -356,19 +349,17 @@ export function devRoutes(ctx: AppContext): Hono {
         body.note || null,
       );
       if (!done) throw conflict(`Nothing awaits review under ${kind} ${c.req.param("id")}.`);
-      return c.json(envelope({ id, decision: approve ? "approved" : "rejected" }));
+      return ok(c, { id, decision: approve ? "approved" : "rejected" });
     });
   review("documents", true);
   review("documents", false);
   review("vehicles", true);
   review("vehicles", false);
 
-  dev.get("/faults", (c) => c.json(envelope(listFaults(ctx))));
-  dev.post("/faults", async (c) => c.json(envelope(addFault(ctx, await jsonBody(c, faultSchema))), 201));
-  dev.delete("/faults", (c) => c.json(envelope({ removed: clearFaults(ctx) })));
-  dev.delete("/faults/:id", (c) =>
-    c.json(envelope({ removed: clearFaults(ctx, Number(c.req.param("id"))) })),
-  );
+  dev.get("/faults", (c) => ok(c, listFaults(ctx)));
+  dev.post("/faults", async (c) => ok(c, addFault(ctx, await jsonBody(c, faultSchema)), undefined, 201));
+  dev.delete("/faults", (c) => ok(c, { removed: clearFaults(ctx) }));
+  dev.delete("/faults/:id", (c) => ok(c, { removed: clearFaults(ctx, Number(c.req.param("id"))) }));
 
   // ---- support, announcements, payouts and the development push channel ----
 

@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { readForm as readFormData } from "../files/uploads";
+import { readForm } from "../files/uploads";
 import { validationFailure } from "../shared/http";
 
 export interface FormInput {
@@ -10,7 +10,7 @@ export interface FormInput {
 }
 
 /** Reads a multipart or URL-encoded form, or a JSON object (which carries no files). */
-export async function readForm(c: Context, fileField: string): Promise<FormInput> {
+export async function readMessageForm(c: Context, fileField: string): Promise<FormInput> {
   const type = c.req.header("Content-Type") ?? "";
   if (/^application\/json/i.test(type)) {
     let raw: unknown;
@@ -27,7 +27,7 @@ export async function readForm(c: Context, fileField: string): Promise<FormInput
     }
     return { fields, files: [] };
   }
-  const form = await readFormData(c);
+  const form = await readForm(c);
   const fields: Record<string, string> = {};
   const files: File[] = [];
   for (const [key, value] of form.entries()) {

@@ -14,7 +14,7 @@ import {
   saveUploads,
   serveAttachment,
 } from "./attachments";
-import { readForm } from "./form";
+import { readMessageForm } from "./form";
 import {
   canReply,
   type ReplyRow,
@@ -77,7 +77,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
   app.post("/tickets", uploadLimit, async (c) => {
     const lang = langOf(c);
     const driverId = c.get("driver").id;
-    const { fields, files } = await readForm(c, "attachments");
+    const { fields, files } = await readMessageForm(c, "attachments");
     const subject = (fields.subject ?? "").trim();
     const description = (fields.description ?? "").trim();
     const category = (fields.category ?? "").trim();
@@ -121,7 +121,7 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     const ticket = ticketRow(db, driverId, idParam(c));
     if (!ticket) throw notFound();
     if (!canReply(ticket.status)) throw validationFailure({ ticket: [translate(lang, "ticket_closed")] });
-    const { fields, files } = await readForm(c, "attachments");
+    const { fields, files } = await readMessageForm(c, "attachments");
     const message = (fields.message ?? "").trim();
     if ((message === "" && files.length === 0) || message.length > MAX_TEXT) {
       throw validationFailure({ message: [translate(lang, "message_required")] });
