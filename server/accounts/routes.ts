@@ -28,7 +28,7 @@ import {
   withoutBidiControls,
 } from "../shared/http";
 import { langOf, t, translate } from "../shared/i18n";
-import { countAttempt, refuseWhileBlocked, type ThrottleName } from "../shared/throttle";
+import { admitCounted, countAttempt, refuseWhileBlocked, type ThrottleName } from "../shared/throttle";
 import { consumeCode, sendCode } from "./codes";
 import {
   accountStateFailure,
@@ -300,12 +300,10 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
     async (c) => {
       // Every registration mails a code, so requests are counted, not only failures.
       const counted: Checks = [["register_address", clientAddress(c)]];
-      refuseWhileBlocked(c, throttle, counted);
-      countAttempt(throttle, counted);
+      admitCounted(c, throttle, counted);
       const input = await readRegistration(c, ctx);
       const mailed: Checks = [["mail_account", input.email.toLowerCase()]];
-      refuseWhileBlocked(c, throttle, mailed);
-      countAttempt(throttle, mailed);
+      admitCounted(c, throttle, mailed);
       const driver = register(c, ctx, input, await hashPassword(input.password));
       sendCode(ctx, driver, "verify_email");
       return ok(
@@ -374,8 +372,7 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
   api.post("/auth/resend-verification", async (c) => {
     const body = await jsonBody(c, z.object({ email: emailSchema(c) }));
     const counted = mailChecks(c, body.email);
-    refuseWhileBlocked(c, throttle, counted);
-    countAttempt(throttle, counted);
+    admitCounted(c, throttle, counted);
     const driver = findDriverByEmail(ctx, body.email);
     if (driver && !driver.email_verified_at && driver.status !== "banned")
       sendCode(ctx, driver, "verify_email");
@@ -385,8 +382,7 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
   api.post("/auth/forgot-password", async (c) => {
     const body = await jsonBody(c, z.object({ email: emailSchema(c) }));
     const counted = mailChecks(c, body.email);
-    refuseWhileBlocked(c, throttle, counted);
-    countAttempt(throttle, counted);
+    admitCounted(c, throttle, counted);
     const driver = findDriverByEmail(ctx, body.email);
     if (driver) sendCode(ctx, driver, "reset_password");
     return ok(c, null, t(c, "reset_sent"));

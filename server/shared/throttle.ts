@@ -103,3 +103,13 @@ export function refuseWhileBlocked(
 export function countAttempt(throttle: Throttle, checks: [ThrottleName, string | null | undefined][]): void {
   for (const [name, value] of checks) if (value) throttle.hit(name, value);
 }
+
+/** For requests counted whatever their outcome (those that send mail): refuses while blocked, then counts. */
+export function admitCounted(
+  c: Context,
+  throttle: Throttle,
+  checks: [ThrottleName, string | null | undefined][],
+): void {
+  refuseWhileBlocked(c, throttle, checks);
+  countAttempt(throttle, checks);
+}
