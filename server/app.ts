@@ -1,9 +1,14 @@
+import type { MiddlewareHandler } from "hono";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
-import type { AppContext } from "./context";
-import { API_PREFIX, HttpFailure } from "./http";
-import { apiModules, devModule, mountWeb } from "./routes";
+import { apiModules } from "./routes";
+import type { AppContext } from "./shared/context";
+import { API_PREFIX, HttpFailure } from "./shared/http";
+import { t } from "./shared/i18n";
+import { devRoutes } from "./simulator/routes";
+import { mountWeb } from "./web/serve";
 
 export { API_PREFIX };
 
@@ -13,7 +18,7 @@ export function createApp(ctx: AppContext): Hono {
 
   app.onError((err, c) => {
     if (err instanceof HttpFailure) {
-      return c.json({ message: err.message, ...err.extra }, err.status);
+      return c.json({ message: err.message, ...err.extra }, err.status, err.headers);
     }
     if (err instanceof HTTPException) {
       const status = err.status;
@@ -23,6 +28,14 @@ export function createApp(ctx: AppContext): Hono {
       `unhandled error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.stack : String(err)}`,
     );
     return c.json({ message: "Server error." }, 500);
+  });
+
+  // Every answer: no type sniffing, no referrer sent on, never shown inside another site's frame.
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+    c.header("Referrer-Policy", "no-referrer");
+    c.header("X-Frame-Options", "DENY");
   });
 
   const api = new Hono();
@@ -35,11 +48,56 @@ export function createApp(ctx: AppContext): Hono {
       exposeHeaders: ["Content-Disposition"],
     }),
   );
+  api.use("*", limitNonMultipartBodies(ctx));
   for (const mod of apiModules) mod(api, ctx);
   app.route(API_PREFIX, api);
   app.notFound((c) => c.json({ message: "Not found." }, 404));
 
-  if (ctx.config.simulator) app.route("/dev", devModule(ctx));
-  if (ctx.config.webDir) mountWeb(app, ctx.config.webDir);
+  if (ctx.config.simulator) {
+    app.use("/dev/*", limitNonMultipartBodies(ctx));
+    app.route("/dev", devRoutes(ctx));
+  }
+  if (ctx.config.webDir) mountWeb(app, ctx.config.webDir, () => appPagePolicy(ctx));
   return app;
+}
+
+/** JSON (and any other body but a multipart form, whose routes set their own limits) is kept small. */
+function limitNonMultipartBodies(ctx: AppContext): MiddlewareHandler {
+  const limit = bodyLimit({
+    maxSize: ctx.config.maxJsonBytes,
+    onError: (c) =>
+      c.json({ message: t(c, "request_too_large", { kb: Math.floor(ctx.config.maxJsonBytes / 1024) }) }, 413),
+  });
+  return (c, next) =>
+    /^multipart\/form-data/i.test(c.req.header("Content-Type") ?? "") ? next() : limit(c, next);
+}
+
+/** Map tiles of the OpenStreetMap standard tile service, as the delivery-areas map draws them. */
+const TILE_HOSTS = "https://tile.openstreetmap.org https://*.tile.openstreetmap.org";
+
+/**
+ * The app page's Content-Security-Policy: its own scripts only; styles of its own and inline (React
+ * style attributes and the splash's style element); pictures of its own, taken photos (data:, blob:)
+ * and map tiles; requests to itself and to the configured public address.
+ */
+export function appPagePolicy(ctx: AppContext): string {
+  let api = "";
+  try {
+    if (ctx.config.publicUrl) api = ` ${new URL(ctx.config.publicUrl).origin}`;
+  } catch {
+    // not an address: same origin only
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${TILE_HOSTS}`,
+    `connect-src 'self'${api} data: blob:`,
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
 }

@@ -1,10 +1,11 @@
 // Starts the reference driver backend: `npx tsx server/main.ts [--fresh] [--memory]`.
-// PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), TOKEN_TTL_SECONDS and NODE_ENV are read from the environment.
+// PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), PUBLIC_URL, TOKEN_TTL_SECONDS and NODE_ENV are read
+// from the environment.
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./core/seed";
-import { createSsePushHub } from "./ledger/pushHub";
+import { createSsePushHub } from "./notifications/pushHub";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, demoAccountsIn } from "./seed";
 import { createContext, DATABASE_FILE, startServer } from "./server";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -45,9 +46,25 @@ const ctx = createContext({
     dataDir,
     simulator: !production,
     webDir: existsSync(join(webDir, "index.html")) ? webDir : null,
+    publicUrl: process.env.PUBLIC_URL?.trim() || null,
     ...(ttl ? { tokenTtlSeconds: ttl } : {}),
   },
 });
+if (production) {
+  const demo = demoAccountsIn(ctx);
+  if (demo.length > 0) {
+    console.error(
+      [
+        `Refusing to start in production: the data folder ${dataDir ?? "(memory)"} holds the demo accounts`,
+        `(${demo.join(", ")}), whose password is published.`,
+        "To start fresh, run once with --fresh (it drops this folder's database and uploaded files),",
+        "or point DATA_DIR to a new folder.",
+      ].join("\n"),
+    );
+    ctx.db.close();
+    process.exit(1);
+  }
+}
 const running = await startServer(ctx, port, host);
 
 const lines = [

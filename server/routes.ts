@@ -1,11 +1,36 @@
-import type { Hono } from "hono";
-import type { AppContext } from "./context";
-import { coreModules, devRoutes, mountWeb } from "./core";
-import { ledgerModules } from "./ledger";
+import { accountRoutes } from "./accounts/routes";
+import { areaRoutes } from "./areas/routes";
+import { dashboardRoutes } from "./dashboard/routes";
+import { payoutsModule } from "./earnings/payouts";
+import { earningsModule } from "./earnings/routes";
+import { mediaRoutes } from "./files/routes";
+import { deviceTokenModule } from "./notifications/deviceTokens";
+import { notificationsModule } from "./notifications/routes";
+import { orderRoutes } from "./orders/routes";
+import { documentRoutes } from "./profile/documents";
+import { profileRoutes } from "./profile/routes";
+import { API_PREFIX, type ApiModule } from "./shared/http";
+import { faultMiddleware } from "./simulator/faults";
+import { supportModule } from "./support/routes";
+import { walletModule } from "./wallet/routes";
 
-/** A feature's API routes, mounted under the driver API prefix. */
-export type ApiModule = (api: Hono, ctx: AppContext) => void;
-
-export const apiModules: ApiModule[] = [...coreModules, ...ledgerModules];
-export const devModule = devRoutes;
-export { mountWeb };
+// Every domain's API routes, mounted under the driver API prefix. Fault injection comes first so
+// that it covers every route.
+export const apiModules: ApiModule[] = [
+  (api, ctx) => {
+    api.use("*", faultMiddleware(ctx, API_PREFIX));
+  },
+  accountRoutes,
+  profileRoutes,
+  documentRoutes,
+  areaRoutes,
+  orderRoutes,
+  dashboardRoutes,
+  earningsModule,
+  payoutsModule,
+  walletModule,
+  supportModule,
+  notificationsModule,
+  deviceTokenModule,
+  mediaRoutes,
+];

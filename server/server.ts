@@ -1,16 +1,18 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
+import { createMemoryOutbox } from "./accounts/codes";
 import { createApp } from "./app";
-import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./context";
-import { createMemoryOutbox } from "./core/mail";
-import { disposeUploads } from "./core/uploads";
-import { openDatabase } from "./db";
-import { isSsePushHub } from "./ledger/pushHub";
-import { seed } from "./seed";
+import { disposeUploads } from "./files/uploads";
+import { isSsePushHub } from "./notifications/pushHub";
+import { seed } from "./seed/index";
+import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/context";
+import { openDatabase } from "./shared/db";
+import { createThrottle, THROTTLE_DEFAULTS, type ThrottleRules } from "./shared/throttle";
 
 export interface ContextOptions {
-  config?: Partial<ServerConfig>;
+  /** Settings over the defaults; `throttles` are merged rule by rule. */
+  config?: Partial<Omit<ServerConfig, "throttles">> & { throttles?: Partial<ThrottleRules> };
   now?: () => Date;
   push?: PushHub;
   mail?: MailOutbox;
@@ -26,6 +28,9 @@ export const defaultConfig: ServerConfig = {
   simulator: true,
   webDir: null,
   corsOrigins: ["capacitor://localhost", "http://localhost", "https://localhost"],
+  publicUrl: null,
+  maxJsonBytes: 64 * 1024,
+  throttles: THROTTLE_DEFAULTS,
 };
 
 /** The database file inside a data folder. */
@@ -33,7 +38,11 @@ export const DATABASE_FILE = "driver.sqlite";
 
 /** Builds the server's context: the database (migrated, seeded when new) and its collaborators. */
 export function createContext(opts: ContextOptions = {}): AppContext {
-  const config = { ...defaultConfig, ...opts.config };
+  const config: ServerConfig = {
+    ...defaultConfig,
+    ...opts.config,
+    throttles: { ...defaultConfig.throttles, ...opts.config?.throttles },
+  };
   if (config.dataDir) mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase(config.dataDir ? join(config.dataDir, DATABASE_FILE) : null);
   const now = opts.now ?? (() => new Date());
@@ -44,6 +53,7 @@ export function createContext(opts: ContextOptions = {}): AppContext {
     push: opts.push ?? { send() {} },
     mail: opts.mail ?? createMemoryOutbox(now),
     log: opts.log ?? ((line) => console.log(line)),
+    throttle: createThrottle(config.throttles, now),
   };
   const isNew = (db.prepare("SELECT COUNT(*) AS n FROM drivers").get() as { n: number }).n === 0;
   if (isNew && opts.seed !== false) seed(ctx);
@@ -66,6 +76,8 @@ export function startServer(ctx: AppContext, port = 0, hostname = "127.0.0.1"): 
     const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
       const host = hostname.includes(":") ? `[${hostname}]` : hostname;
       const url = `http://${host}:${info.port}`;
+      // File addresses are built from the configured public address, or else from this one.
+      if (!ctx.config.publicUrl) ctx.config.publicUrl = url;
       resolve({
         ctx,
         url,

@@ -59,3 +59,13 @@ export function wordDoc(): Uint8Array {
   Buffer.from("WordDocument", "utf16le").copy(file, 640);
   return new Uint8Array(file);
 }
+
+/** Minimal files that pass (or fail) the content checks. */
+export const FILES = {
+  png: () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]),
+  jpeg: () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]),
+  pdf: () => new TextEncoder().encode("%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n"),
+  html: () => new TextEncoder().encode("<html><script>alert(1)</script></html>"),
+};
+
+export const blob = (bytes: Uint8Array, type: string) => new Blob([bytes.buffer as ArrayBuffer], { type });

@@ -3,7 +3,7 @@
 // field, and the road from sign-up through verification and approval to the dashboard.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { png } from "../../server/core/png";
+import { png } from "../../server/shared/png";
 import { setupHarness } from "./harness";
 
 const h = setupHarness();

@@ -1,6 +1,6 @@
 // Helpers that put a demo driver's session on the device before the app starts.
 import type { BrowserContext } from "playwright-core";
-import { issueToken } from "../../server/auth";
+import { issueToken } from "../../server/accounts/tokens";
 import type { RunningServer } from "../../server/server";
 
 /** The id of a seeded driver by e-mail. */

@@ -2,7 +2,7 @@
 // recovery, in the real build against the reference backend.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { issueToken } from "../../server/auth";
+import { issueToken } from "../../server/accounts/tokens";
 import { setupHarness } from "./harness";
 import { driverId } from "./session";
 
