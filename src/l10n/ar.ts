@@ -133,4 +133,32 @@ export const ar: Messages = {
   registerOk: "موافق",
   registerPreviousMonth: "الشهر السابق",
   registerNextMonth: "الشهر التالي",
+
+  // Screens: unread badge, support link, pick-time file checks, field limits, placeholders
+  shellUnreadNotifications: (_count: number, shown: string): string => `إشعارات غير مقروءة: ${shown}`,
+  bannedSupportUnavailable: (contact: string): string =>
+    `تعذّر فتح وسيلة التواصل مع الدعم. للتواصل: \u2066${contact}\u2069`,
+  registerMaxLength: (max: number): string => `${max} حرفاً كحد أقصى`,
+  registerAvatarName: "الصورة الشخصية",
+  registerFileTooLarge: (document: string, mb: number): string =>
+    `${document}: حجم الملف يتجاوز ${mb} ميغابايت. اختر ملفاً أصغر.`,
+  registerFileNotAccepted: (document: string): string => `${document}: اختر ملف JPEG أو PNG أو PDF.`,
+  registerFileUnreadable: (document: string): string => `${document}: تعذّرت قراءة الملف.`,
+  registerPhotoUnreadable: "تعذّرت قراءة هذه الصورة.",
+  registerPickAnotherPhoto: "اختر صورة أخرى",
+  placeholderProfile: "الملف الشخصي",
+  placeholderOrderDetails: "تفاصيل الطلب",
+  placeholderDeliveryProof: "إثبات التسليم",
+  placeholderWithdrawal: "طلب سحب",
+  placeholderWallet: "المحفظة",
+  placeholderAreas: "مناطق التوصيل",
+  placeholderNotifications: "الإشعارات",
+  placeholderSupport: "الدعم",
+  placeholderNewTicket: "محادثة جديدة",
+  placeholderTicket: "التذكرة",
+  placeholderPersonalInfo: "المعلومات الشخصية",
+  placeholderChangePassword: "تغيير كلمة المرور",
+  placeholderVehicle: "مركباتي",
+  placeholderDocuments: "الوثائق",
+  placeholderSettings: "الإعدادات",
 };

@@ -1,14 +1,12 @@
 import { useEffect } from "react";
-import { useL10n } from "../../l10n";
 import { useServices } from "../../services/registry";
 import PlaceholderScreen from "../PlaceholderScreen";
 
 /** The home tab. Its figures come later; on first show it refreshes the unread count of the bell and the tab badge. */
 export default function DashboardScreen() {
-  const t = useL10n();
   const { notificationsProvider } = useServices();
   useEffect(() => {
     void notificationsProvider.refreshUnread();
   }, [notificationsProvider]);
-  return <PlaceholderScreen title={t.tabHome} />;
+  return <PlaceholderScreen title="tabHome" />;
 }
