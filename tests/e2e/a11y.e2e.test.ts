@@ -196,7 +196,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
   "not found": async (r) => {
     await storeSession(r.context, h.server, "active@korvello.test");
     await r.page.goto("/no-such-page");
-    await r.page.getByText(r.t.notFoundTitle).waitFor();
+    await r.page.getByRole("heading", { name: r.t.notFoundTitle }).waitFor();
   },
 };
 
@@ -213,7 +213,7 @@ describe("accessibility of every screen", () => {
       const label = `${screen} (${lang})`;
       await expectNoAxeViolations(page, label);
       await expectTouchTargets(page, label);
-      await expectTextFits(page, label);
+      await expectTextFits(page, label, { wholeWords: true });
       await setTextSize(page, 200);
       await expectTextFits(page, `${label} at 200 %`);
     } finally {

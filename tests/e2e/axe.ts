@@ -60,10 +60,15 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
  * Nothing scrolls sideways (the page or any scrolling box), and no text is cut: an element that
  * holds text and hides its overflow shows all of it, and no such element pokes out of a box that
  * clips it. Scrolling boxes may hold more text than they show; the hidden parts of the page
- * (inert pages, closed panels, text for screen readers only) are left out.
+ * (inert pages, closed panels, text for screen readers only) are left out. With `wholeWords`, no
+ * word is split over two lines either (at the default text size every word has room).
  */
-export async function expectTextFits(page: Page, label = page.url()): Promise<void> {
-  const problems = await page.evaluate(() => {
+export async function expectTextFits(
+  page: Page,
+  label = page.url(),
+  { wholeWords = false }: { wholeWords?: boolean } = {},
+): Promise<void> {
+  const problems = await page.evaluate((checkWords) => {
     const out: string[] = [];
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.className && typeof el.className === "string" ? `.${el.className.split(" ")[0]}` : ""} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
@@ -119,7 +124,23 @@ export async function expectTextFits(page: Page, label = page.url()): Promise<vo
         break;
       }
     }
+    if (checkWords) {
+      // No word is split over two lines (a hyphen or a blank is where a line may end).
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || hidden(parent) || getComputedStyle(parent).visibility === "hidden") continue;
+        const text = node.textContent ?? "";
+        for (const match of text.matchAll(/[^\s\-\u2010]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+          if (lines.size > 1) out.push(`"${match[0]}" is split over ${lines.size} lines`);
+        }
+      }
+    }
     return out;
-  });
+  }, wholeWords);
   expect(problems, `text that does not fit on ${label}`).toEqual([]);
 }

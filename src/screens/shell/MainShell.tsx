@@ -89,19 +89,21 @@ export default function MainShell({ children }: { children?: ReactNode }) {
         <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
       </div>
       <nav className={styles.bar}>
-        {tabs.map((tab, i) => (
-          <_ShellNavItem
-            key={tabRoutes[i]}
-            label={tab.label}
-            icon={tab.icon}
-            selected={i === current}
-            badgeCount={i === 0 ? unread : 0}
-            badgeLabel={t.shellUnreadNotifications}
-            onTap={() => {
-              if (location.pathname !== tabRoutes[i]) navigate(tabRoutes[i], { replace: true });
-            }}
-          />
-        ))}
+        <div className={styles.items}>
+          {tabs.map((tab, i) => (
+            <_ShellNavItem
+              key={tabRoutes[i]}
+              label={tab.label}
+              icon={tab.icon}
+              selected={i === current}
+              badgeCount={i === 0 ? unread : 0}
+              badgeLabel={t.shellUnreadNotifications}
+              onTap={() => {
+                if (location.pathname !== tabRoutes[i]) navigate(tabRoutes[i], { replace: true });
+              }}
+            />
+          ))}
+        </div>
       </nav>
     </div>
   );
