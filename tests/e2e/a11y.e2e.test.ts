@@ -192,6 +192,8 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await signedIn(r, "active@korvello.test", "/dashboard");
     await r.page.getByRole("navigation").getByRole("button", { name: r.t.tabEarnings }).click();
     await r.page.waitForURL((u) => u.pathname === "/earnings");
+    // Titled in the interface language.
+    await r.page.getByRole("heading", { name: r.t.tabEarnings }).waitFor();
   },
   "not found": async (r) => {
     await storeSession(r.context, h.server, "active@korvello.test");

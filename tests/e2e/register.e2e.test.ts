@@ -396,6 +396,20 @@ describe("registration", () => {
       const address = page.getByLabel(x.address, { exact: true });
       await name.fill("N".repeat(121));
       await address.fill(`${"Rue ".repeat(40)}\n${"Quartier ".repeat(11)}`);
+      // A long address grows the field: every line shows, none slides under the label.
+      const layout = await address.evaluate((el) => {
+        const field = el as HTMLTextAreaElement;
+        const label = document.querySelector(`label[for="${field.id}"]`)?.getBoundingClientRect();
+        const textTop =
+          field.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(field).paddingTop);
+        return {
+          labelBottom: label?.bottom ?? Number.NaN,
+          textTop,
+          hidden: field.scrollHeight - field.clientHeight,
+        };
+      });
+      expect(layout.labelBottom).toBeLessThanOrEqual(layout.textTop + 0.5);
+      expect(layout.hidden).toBeLessThanOrEqual(1);
       await page.getByRole("button", { name: x.next }).first().click();
       const step0 = page.locator('[data-step="0"]');
       await step0.getByText(nameMessage, { exact: true }).waitFor();
