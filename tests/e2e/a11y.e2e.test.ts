@@ -3,12 +3,12 @@
 // text size and at 200 %.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, it } from "vitest";
-import { png } from "../../server/core/png";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
 import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
 import { setupHarness } from "./harness";
+import { brokenPhoto, chooseThrough, pdf, photo } from "./pickedFiles";
 import { storeSession } from "./session";
 
 const h = setupHarness();
@@ -22,19 +22,6 @@ interface Reach {
   t: Messages;
   lang: Lang;
 }
-
-const photo = {
-  name: "photo.png",
-  mimeType: "image/png",
-  buffer: png(320, 240, (x, y) => [x % 256, y % 256, 90]),
-};
-const pdf = { name: "carte.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") };
-/** Bytes that claim to be a photo but decode as nothing. */
-const brokenPhoto = {
-  name: "broken.png",
-  mimeType: "image/png",
-  buffer: Buffer.from("not a picture at all"),
-};
 
 let registrations = 0;
 
@@ -59,12 +46,6 @@ async function registerStep(r: Reach, step: 1 | 2) {
   }
 }
 
-async function chooseThrough(page: Page, row: string, file: typeof photo) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog").getByRole("button", { name: row, exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
 async function signedIn(r: Reach, email: string, path: string) {
   await storeSession(r.context, h.server, email);
   await r.page.goto("/");
@@ -83,6 +64,16 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await page.getByLabel(t.loginPasswordLabel, { exact: true }).fill("wrong-password");
     await page.getByRole("button", { name: t.loginSignIn, exact: true }).click();
     await page.getByRole("alert").filter({ hasNotText: /^$/ }).first().waitFor();
+  },
+  "login with the fingerprint button": async ({ page, context, t }) => {
+    await context.addInitScript(() => {
+      (window as unknown as { __korvelloDevice: unknown }).__korvelloDevice = {
+        biometrics: { available: true },
+      };
+      localStorage.setItem("CapacitorStorage.biometric_login_enabled", "true");
+    });
+    await page.goto("/login");
+    await page.getByRole("button", { name: t.loginWithFingerprint }).waitFor();
   },
   "language picker": async ({ page, t }) => {
     await page.goto("/login");

@@ -3,8 +3,8 @@
 // field, and the road from sign-up through verification and approval to the dashboard.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { png } from "../../server/core/png";
 import { setupHarness } from "./harness";
+import { brokenPhoto, chooseThrough, pdf, photo, registrationRequests } from "./pickedFiles";
 
 const h = setupHarness();
 
@@ -76,21 +76,6 @@ const texts = {
 
 type Texts = (typeof texts)[keyof typeof texts];
 
-/** A photo as the camera or gallery would give it: 640 by 480, a gradient. */
-const photo = {
-  name: "photo.png",
-  mimeType: "image/png",
-  buffer: png(640, 480, (x, y) => [x % 256, y % 256, 128]),
-};
-
-const pdf = {
-  name: "Carte-Grise.PDF",
-  mimeType: "application/pdf",
-  buffer: Buffer.from(
-    "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
-  ),
-};
-
 const pad = (n: number) => String(n).padStart(2, "0");
 const wire = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -108,13 +93,6 @@ async function fillPersonal(page: Page, x: Texts, email: string, { next = true }
   await page.getByLabel(x.password, { exact: true }).fill(PASSWORD);
   await page.getByLabel(x.confirm, { exact: true }).fill(PASSWORD);
   if (next) await page.getByRole("button", { name: x.next }).first().click();
-}
-
-/** Opens a sheet row that leads to the system chooser and answers the chooser with the file. */
-async function chooseThrough(page: Page, row: string, file: typeof photo) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog").getByRole("button", { name: row, exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 async function cropAndConfirm(page: Page, x: Texts, mode: "square" | "free") {
@@ -337,10 +315,7 @@ describe("registration", () => {
     async (_, file, message) => {
       const x = texts.fr;
       const { page, context } = await h.newPage();
-      const uploads: string[] = [];
-      page.on("request", (r) => {
-        if (r.url().includes("/auth/register")) uploads.push(r.url());
-      });
+      const uploads = registrationRequests(page);
       await page.goto("/register");
       await fillPersonal(page, x, "picky@example.dj");
       await page.getByRole("button", { name: x.next }).nth(1).click();
@@ -363,11 +338,7 @@ describe("registration", () => {
     await page.goto("/register");
     await fillPersonal(page, x, "photo.retry@example.dj");
     await page.getByRole("button", { name: x.addPhoto }).click();
-    await chooseThrough(page, x.gallery, {
-      ...photo,
-      name: "broken.png",
-      buffer: Buffer.from("no pixels here"),
-    });
+    await chooseThrough(page, x.gallery, brokenPhoto);
     const cropper = page.getByRole("dialog", { name: "Recadrer l'image" });
     await cropper.getByRole("alert").filter({ hasText: "تعذّرت قراءة هذه الصورة." }).waitFor();
     const chooser = page.waitForEvent("filechooser");
@@ -386,10 +357,7 @@ describe("registration", () => {
     async (lang, nameMessage, addressMessage) => {
       const x = texts[lang];
       const { page, context } = await h.newPage({ lang });
-      const uploads: string[] = [];
-      page.on("request", (r) => {
-        if (r.url().includes("/auth/register")) uploads.push(r.url());
-      });
+      const uploads = registrationRequests(page);
       await page.goto("/register");
       await fillPersonal(page, x, "limits@example.dj", { next: false });
       const name = page.getByLabel(x.name, { exact: true });
