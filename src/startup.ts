@@ -2,6 +2,7 @@ import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
 import { TokenStorage } from "./core/tokenStorage";
 import type { Platform } from "./platform";
+import { followSystemTextSize } from "./platform/textSize";
 import { BiometricProvider } from "./providers/biometricProvider";
 import { ConnectivityProvider } from "./providers/connectivityProvider";
 import { DashboardProvider } from "./providers/dashboardProvider";
@@ -31,6 +32,9 @@ export interface Started {
 export async function startApp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<Started> {
   await platform.statusBar.applyAppStyle().catch(() => {});
   await platform.orientation.lockPortrait().catch(() => {});
+  // The type follows the phone's font-size setting, also when it changed while the app was away.
+  void followSystemTextSize();
+  platform.lifecycle.onResume(() => void followSystemTextSize());
 
   const tokenStorage = new TokenStorage(platform.secureStore);
   const localeProvider = new LocaleProvider(new LanguageStorage(platform.preferences));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppTheme, brandColors, stateColors, themeVars } from "./theme";
+import { AppTheme, brandColors, contrastRatio, stateColors, themeVars } from "./theme";
 
 // Read from disk: the test runner hands CSS imports over empty. The app's type settings know
 // nothing of Node, hence the small local declarations.
@@ -38,5 +38,47 @@ describe("AppTheme", () => {
   it("builds a new value on each call", () => {
     expect(AppTheme.light()).not.toBe(AppTheme.light());
     expect(AppTheme.light()).toEqual(AppTheme.light());
+  });
+
+  it("keeps every text shade readable (4.5:1) on the surfaces it is used on", () => {
+    const shade = (name: string) => cssVar(name) ?? `missing ${name}`;
+    const surfaces = [brandColors.white, brandColors.pageBackground, brandColors.lightGreyFill];
+    const pairs: [string, string[]][] = [
+      ["--color-text-muted", [...surfaces]],
+      ["--color-primary-text", [...surfaces, "#FFF1E8" /* the orange tint of a chosen card */]],
+      ["--color-error-text", [...surfaces, stateColors.dangerBackground]],
+      ["--color-success-text", [brandColors.white, stateColors.successBackground]],
+      ["--color-warning-text", [brandColors.white, stateColors.warningBackground]],
+      ["--color-info-text", [brandColors.white, stateColors.infoBackground]],
+      ["--color-pink-text", [brandColors.white, brandColors.pageBackground]],
+    ];
+    for (const [name, backgrounds] of pairs) {
+      for (const background of backgrounds) {
+        expect(contrastRatio(shade(name), background), `${name} on ${background}`).toBeGreaterThanOrEqual(
+          4.5,
+        );
+      }
+    }
+  });
+
+  it("keeps white text readable on the strong fills and at both ends of the strong gradient", () => {
+    const stops = /linear-gradient\(to bottom right, (#[0-9a-f]{6}), (#[0-9a-f]{6})\)/i.exec(
+      cssVar("--gradient-brand-strong") ?? "",
+    );
+    const fills = [
+      cssVar("--color-error-strong"),
+      cssVar("--color-primary-strong"),
+      cssVar("--color-success-text"),
+      cssVar("--color-warning-text"),
+      cssVar("--color-info-text"),
+      stops?.[1],
+      stops?.[2],
+    ];
+    for (const fill of fills) {
+      expect(fill, "a fill of theme.css").toMatch(/^#[0-9a-f]{6}$/i);
+      expect(contrastRatio(brandColors.white, fill as string), `white on ${fill}`).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    }
   });
 });

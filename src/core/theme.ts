@@ -137,6 +137,19 @@ export const themeVars = {
   brandGradient: "--gradient-brand",
 } as const;
 
+/** The WCAG contrast ratio of two opaque "#rrggbb" colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 export const AppTheme = {
   /** The light theme (the only one); a new value on each call. */
   light: buildLight,

@@ -188,6 +188,36 @@ export const en = {
   /** Column headers of the charts' text equivalents. */
   dashChartDay: "Day",
   dashChartMonth: "Month",
+  // Screens: unread badge, support link, pick-time file checks, field limits, placeholders
+  /** The Home tab's badge as assistive technology reads it ("shown" is "99+" from 100 on). */
+  shellUnreadNotifications: (count: number, shown: string): string =>
+    count === 1 ? "1 unread notification" : `${shown} unread notifications`,
+  /** The support link of the banned screen could not be opened; `contact` is where to reach it. */
+  bannedSupportUnavailable: (contact: string): string =>
+    `The support contact could not be opened. Contact: ${contact}`,
+  registerMaxLength: (max: number): string => `Maximum ${max} characters`,
+  registerAvatarName: "Profile photo",
+  registerFileTooLarge: (document: string, mb: number): string =>
+    `${document}: the file is larger than ${mb} MB. Choose a smaller one.`,
+  registerFileNotAccepted: (document: string): string => `${document}: choose a JPEG, PNG or PDF file.`,
+  registerFileUnreadable: (document: string): string => `${document}: the file could not be read.`,
+  registerPhotoUnreadable: "This photo cannot be read.",
+  registerPickAnotherPhoto: "Choose another photo",
+  placeholderProfile: "Profile",
+  placeholderOrderDetails: "Order details",
+  placeholderDeliveryProof: "Delivery proof",
+  placeholderWithdrawal: "Withdrawal request",
+  placeholderWallet: "Wallet",
+  placeholderAreas: "Delivery areas",
+  placeholderNotifications: "Notifications",
+  placeholderSupport: "Support",
+  placeholderNewTicket: "New conversation",
+  placeholderTicket: "Ticket",
+  placeholderPersonalInfo: "Personal information",
+  placeholderChangePassword: "Change password",
+  placeholderVehicle: "My vehicles",
+  placeholderDocuments: "Documents",
+  placeholderSettings: "Settings",
 };
 
 export type Messages = typeof en;

@@ -182,4 +182,33 @@ export const fr: Messages = {
   dashChartMonthlySubtitle: "6 derniers mois",
   dashChartDay: "Jour",
   dashChartMonth: "Mois",
+  // Screens: unread badge, support link, pick-time file checks, field limits, placeholders
+  shellUnreadNotifications: (count: number, shown: string): string =>
+    count === 1 ? "1 notification non lue" : `${shown} notifications non lues`,
+  bannedSupportUnavailable: (contact: string): string =>
+    `Impossible d'ouvrir le contact du support. Contact : ${contact}`,
+  registerMaxLength: (max: number): string => `Maximum ${max} caractères`,
+  registerAvatarName: "Photo de profil",
+  registerFileTooLarge: (document: string, mb: number): string =>
+    `${document} : le fichier dépasse ${mb} Mo. Choisissez-en un plus léger.`,
+  registerFileNotAccepted: (document: string): string =>
+    `${document} : choisissez un fichier JPEG, PNG ou PDF.`,
+  registerFileUnreadable: (document: string): string => `${document} : le fichier n'a pas pu être lu.`,
+  registerPhotoUnreadable: "Impossible de lire cette photo.",
+  registerPickAnotherPhoto: "Choisir une autre photo",
+  placeholderProfile: "Profil",
+  placeholderOrderDetails: "Détails de la commande",
+  placeholderDeliveryProof: "Preuve de livraison",
+  placeholderWithdrawal: "Demande de retrait",
+  placeholderWallet: "Portefeuille",
+  placeholderAreas: "Zones de livraison",
+  placeholderNotifications: "Notifications",
+  placeholderSupport: "Support",
+  placeholderNewTicket: "Nouvelle conversation",
+  placeholderTicket: "Ticket",
+  placeholderPersonalInfo: "Informations personnelles",
+  placeholderChangePassword: "Changer le mot de passe",
+  placeholderVehicle: "Mes véhicules",
+  placeholderDocuments: "Documents",
+  placeholderSettings: "Paramètres",
 };

@@ -11,6 +11,7 @@ import {
   useRoutes,
 } from "react-router";
 import { type SessionController, useSession } from "../providers/sessionController";
+import type { TextKey } from "../screens/PlaceholderScreen";
 import { guardRedirect } from "./guard";
 
 const AppSplashScreen = lazy(() => import("../screens/shell/AppSplashScreen"));
@@ -26,8 +27,8 @@ const ForgotPasswordScreen = lazy(() => import("../screens/ForgotPasswordScreen"
 const ResetPasswordScreen = lazy(() => import("../screens/ResetPasswordScreen"));
 const DashboardScreen = lazy(() => import("../screens/home/DashboardScreen"));
 
-/** Routes whose screens are not built yet show a titled placeholder. */
-const placeholder = (title: string): ReactNode => <Placeholder title={title} />;
+/** Routes whose screens are not built yet show a placeholder titled in the interface language. */
+const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
 
 /** Runs the guard for the current location on every navigation and every change of the session. */
 function Guarded({ session }: { session: SessionController }) {
@@ -60,25 +61,25 @@ export function appRoutes(session: SessionController): RouteObject[] {
           element: <MainShell />,
           children: [
             { path: "/dashboard", element: <DashboardScreen /> },
-            { path: "/orders", element: placeholder("Orders") },
-            { path: "/earnings", element: placeholder("Earnings") },
-            { path: "/profile", element: placeholder("Profile") },
+            { path: "/orders", element: placeholder("tabOrders") },
+            { path: "/earnings", element: placeholder("tabEarnings") },
+            { path: "/profile", element: placeholder("placeholderProfile") },
           ],
         },
-        { path: "/orders/:id", element: placeholder("Order details") },
-        { path: "/orders/:id/proof", element: placeholder("Delivery proof") },
-        { path: "/earnings/withdraw", element: placeholder("Withdrawal") },
-        { path: "/wallet", element: placeholder("Wallet") },
-        { path: "/areas", element: placeholder("Delivery areas") },
-        { path: "/notifications", element: placeholder("Notifications") },
-        { path: "/support", element: placeholder("Support") },
-        { path: "/support/new", element: placeholder("New ticket") },
-        { path: "/support/:id", element: placeholder("Ticket") },
-        { path: "/profile/edit", element: placeholder("Personal info") },
-        { path: "/profile/password", element: placeholder("Change password") },
-        { path: "/profile/vehicle", element: placeholder("Vehicle") },
-        { path: "/profile/documents", element: placeholder("Documents") },
-        { path: "/settings", element: placeholder("Settings") },
+        { path: "/orders/:id", element: placeholder("placeholderOrderDetails") },
+        { path: "/orders/:id/proof", element: placeholder("placeholderDeliveryProof") },
+        { path: "/earnings/withdraw", element: placeholder("placeholderWithdrawal") },
+        { path: "/wallet", element: placeholder("placeholderWallet") },
+        { path: "/areas", element: placeholder("placeholderAreas") },
+        { path: "/notifications", element: placeholder("placeholderNotifications") },
+        { path: "/support", element: placeholder("placeholderSupport") },
+        { path: "/support/new", element: placeholder("placeholderNewTicket") },
+        { path: "/support/:id", element: placeholder("placeholderTicket") },
+        { path: "/profile/edit", element: placeholder("placeholderPersonalInfo") },
+        { path: "/profile/password", element: placeholder("placeholderChangePassword") },
+        { path: "/profile/vehicle", element: placeholder("placeholderVehicle") },
+        { path: "/profile/documents", element: placeholder("placeholderDocuments") },
+        { path: "/settings", element: placeholder("placeholderSettings") },
         { path: "*", element: <NotFound /> },
       ],
     },

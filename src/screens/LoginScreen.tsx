@@ -63,10 +63,12 @@ function _LoginHeader({
           aria-label={t.languagePickerTitle}
           aria-haspopup="dialog"
         >
-          <span className={styles.flag} aria-hidden="true">
-            {languageFlag(lang)}
+          <span className={styles.languageChipFace}>
+            <span className={styles.flag} aria-hidden="true">
+              {languageFlag(lang)}
+            </span>
+            <ArrowDropDownIcon size={18} />
           </span>
-          <ArrowDropDownIcon size={18} />
         </button>
       </div>
       <h1 className={styles.welcome}>{t.loginWelcome}</h1>

@@ -5,11 +5,12 @@ import { scaffoldMessengerKey } from "./SnackbarHost";
 
 type SnackbarKind = "error" | "success" | "warning" | "info";
 
+// The deeper shades of the state colours: the message is white text, readable at 4.5:1.
 const looks: Record<SnackbarKind, { background: string; Icon: IconComponent }> = {
-  error: { background: "var(--color-red)", Icon: ErrorIcon },
-  success: { background: "var(--color-success)", Icon: CheckCircleIcon },
-  warning: { background: "var(--color-warning)", Icon: WarningIcon },
-  info: { background: "var(--color-info)", Icon: InfoIcon },
+  error: { background: "var(--color-error-strong)", Icon: ErrorIcon },
+  success: { background: "var(--color-success-text)", Icon: CheckCircleIcon },
+  warning: { background: "var(--color-warning-text)", Icon: WarningIcon },
+  info: { background: "var(--color-info-text)", Icon: InfoIcon },
 };
 
 function _show(kind: SnackbarKind, message: string): void {

@@ -1,5 +1,6 @@
 import {
   type ChangeEvent,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -33,7 +34,7 @@ export interface AppTextFieldProps {
   /** Returns an error text, or nothing when the text is valid; runs on `FormController.validate()`. */
   validator?: (text: string) => string | null | undefined;
   prefixIcon?: ReactNode;
-  /** Lines of the field (1 by default). */
+  /** Lines the field shows at least (1 by default); a multi-line field grows with its text. */
   maxLines?: number;
   /** An error shown under the field independently of the validator (the backend's field errors). */
   errorText?: string | null;
@@ -169,7 +170,7 @@ export function AppTextField({
             {label}
           </label>
           {multiline ? (
-            <textarea {...common} rows={maxLines} />
+            <textarea {...common} rows={maxLines} style={{ "--lines": maxLines } as CSSProperties} />
           ) : (
             <input
               {...common}

@@ -9,7 +9,7 @@ export interface GradientButtonProps {
   /** Shown next to the spinner while loading. */
   loadingLabel?: ReactNode;
   loading?: boolean;
-  /** Height in CSS pixels (52 in the forms). */
+  /** Least height in CSS pixels (52 in the forms); a label that wraps (large text) makes it taller. */
   height?: number;
   className?: string;
 }
@@ -28,7 +28,7 @@ export function GradientButton({
     <button
       type="button"
       className={[styles.button, className].filter(Boolean).join(" ")}
-      style={{ blockSize: height }}
+      style={{ minBlockSize: height }}
       data-state={active ? "active" : "disabled"}
       disabled={!active}
       aria-busy={loading || undefined}

@@ -31,10 +31,10 @@ describe("AppSnackbar", () => {
   });
 
   it.each([
-    ["error", "var(--color-red)", "error", "alert"],
-    ["success", "var(--color-success)", "check-circle", "status"],
-    ["warning", "var(--color-warning)", "warning", "status"],
-    ["info", "var(--color-info)", "info", "status"],
+    ["error", "var(--color-error-strong)", "error", "alert"],
+    ["success", "var(--color-success-text)", "check-circle", "status"],
+    ["warning", "var(--color-warning-text)", "warning", "status"],
+    ["info", "var(--color-info-text)", "info", "status"],
   ] as const)("%s has its colour, icon and role", (kind, background, icon, role) => {
     render(<SnackbarHost />);
     act(() => AppSnackbar[kind]("Saved"));

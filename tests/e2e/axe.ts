@@ -1,5 +1,5 @@
-// Accessibility checks for the browser journeys: axe with the WCAG 2.2 AA rules, and the
-// size of every touch target.
+// Accessibility checks for the browser journeys: axe with the WCAG 2.2 AA rules, the size of
+// every touch target, and text that fits its box (also with the phone's text size raised).
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -43,4 +43,104 @@ export async function expectTouchTargets(page: Page, label = page.url(), min = 4
     return out;
   }, min);
   expect(small, `touch targets under ${min}px on ${label}`).toEqual([]);
+}
+
+/**
+ * Sets the root font size as the phone's text-size setting does (`percent` of the default 16 px),
+ * then waits for the layout to settle.
+ */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => {
+    document.documentElement.style.fontSize = `${p}%`;
+  }, percent);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * Nothing scrolls sideways (the page or any scrolling box), and no text is cut: an element that
+ * holds text and hides its overflow shows all of it, and no such element pokes out of a box that
+ * clips it. Scrolling boxes may hold more text than they show; the hidden parts of the page
+ * (inert pages, closed panels, text for screen readers only) are left out. With `wholeWords`, no
+ * word is split over two lines either (at the default text size every word has room).
+ */
+export async function expectTextFits(
+  page: Page,
+  label = page.url(),
+  { wholeWords = false }: { wholeWords?: boolean } = {},
+): Promise<void> {
+  const problems = await page.evaluate((checkWords) => {
+    const out: string[] = [];
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === "string" ? `.${el.className.split(" ")[0]}` : ""} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1)
+      out.push(`page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"], .visually-hidden') !== null;
+    const scrolls = (value: string) => value === "auto" || value === "scroll";
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
+      if (hidden(el)) continue;
+      const style = getComputedStyle(el);
+      if (style.display === "none" || style.visibility === "hidden") continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${describe(el)} scrolls sideways: ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "",
+      );
+      const isField = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+      if (!ownText && !isField) continue;
+      if (isField) {
+        // A field shows all its text when it is as tall as its content (single-line inputs scroll sideways by design).
+        if (el instanceof HTMLTextAreaElement && el.scrollHeight > el.clientHeight + 1) {
+          out.push(`${describe(el)} hides lines: ${el.scrollHeight} > ${el.clientHeight}`);
+        }
+        continue;
+      }
+      if (style.overflowX !== "visible" && !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${describe(el)} is cut sideways: ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+      if (
+        style.overflowY !== "visible" &&
+        !scrolls(style.overflowY) &&
+        el.scrollHeight > el.clientHeight + 1
+      ) {
+        out.push(`${describe(el)} is cut below: ${el.scrollHeight} > ${el.clientHeight}`);
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+        if (scrolls(s.overflowY) || scrolls(s.overflowX)) break;
+        const ar = a.getBoundingClientRect();
+        if (
+          r.left < ar.left - 1 ||
+          r.right > ar.right + 1 ||
+          r.top < ar.top - 1 ||
+          r.bottom > ar.bottom + 1
+        ) {
+          out.push(`${describe(el)} pokes out of ${describe(a)}`);
+        }
+        break;
+      }
+    }
+    if (checkWords) {
+      // No word is split over two lines (a hyphen or a blank is where a line may end).
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || hidden(parent) || getComputedStyle(parent).visibility === "hidden") continue;
+        const text = node.textContent ?? "";
+        for (const match of text.matchAll(/[^\s\-\u2010]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+          if (lines.size > 1) out.push(`"${match[0]}" is split over ${lines.size} lines`);
+        }
+      }
+    }
+    return out;
+  }, wholeWords);
+  expect(problems, `text that does not fit on ${label}`).toEqual([]);
 }

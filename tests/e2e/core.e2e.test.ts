@@ -62,6 +62,14 @@ describe("main shell", () => {
     const n = (unread as { n: number }).n;
     expect(n).toBeGreaterThan(0);
     await expect(page.getByTestId("unread-badge").textContent()).resolves.toBe(n >= 100 ? "99+" : String(n));
+    // Read as the tab and what its count means, not as "3 Accueil".
+    const count = n >= 100 ? "99+" : String(n);
+    await nav
+      .getByRole("button", {
+        name: `Accueil, ${n === 1 ? "1 notification non lue" : `${count} notifications non lues`}`,
+        exact: true,
+      })
+      .waitFor();
 
     await nav.getByRole("button", { name: /Revenus/ }).click();
     await page.waitForURL(/\/earnings$/);

@@ -3,8 +3,8 @@
 // field, and the road from sign-up through verification and approval to the dashboard.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { png } from "../../server/shared/png";
 import { setupHarness } from "./harness";
+import { brokenPhoto, chooseThrough, pdf, photo, registrationRequests } from "./pickedFiles";
 
 const h = setupHarness();
 
@@ -76,21 +76,6 @@ const texts = {
 
 type Texts = (typeof texts)[keyof typeof texts];
 
-/** A photo as the camera or gallery would give it: 640 by 480, a gradient. */
-const photo = {
-  name: "photo.png",
-  mimeType: "image/png",
-  buffer: png(640, 480, (x, y) => [x % 256, y % 256, 128]),
-};
-
-const pdf = {
-  name: "Carte-Grise.PDF",
-  mimeType: "application/pdf",
-  buffer: Buffer.from(
-    "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
-  ),
-};
-
 const pad = (n: number) => String(n).padStart(2, "0");
 const wire = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -100,21 +85,14 @@ function expiryIn(monthsAfterOpening = 0): Date {
   return new Date(now.getFullYear(), now.getMonth() + 12 + monthsAfterOpening, 15);
 }
 
-async function fillPersonal(page: Page, x: Texts, email: string) {
+async function fillPersonal(page: Page, x: Texts, email: string, { next = true } = {}) {
   await page.getByLabel(x.name, { exact: true }).fill("  Amina Hassan  ");
   await page.getByLabel(x.phone, { exact: true }).fill("+253 77 12 34 56");
   await page.getByLabel(x.email, { exact: true }).fill(` ${email} `);
   await page.getByLabel(x.address, { exact: true }).fill("Rue de Venise, Djibouti");
   await page.getByLabel(x.password, { exact: true }).fill(PASSWORD);
   await page.getByLabel(x.confirm, { exact: true }).fill(PASSWORD);
-  await page.getByRole("button", { name: x.next }).first().click();
-}
-
-/** Opens a sheet row that leads to the system chooser and answers the chooser with the file. */
-async function chooseThrough(page: Page, row: string, file: typeof photo) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog").getByRole("button", { name: row, exact: true }).click();
-  await (await chooser).setFiles(file);
+  if (next) await page.getByRole("button", { name: x.next }).first().click();
 }
 
 async function cropAndConfirm(page: Page, x: Texts, mode: "square" | "free") {
@@ -320,6 +298,100 @@ describe("registration", () => {
     expect(storedDriver("active@korvello.test").driver?.status).toBe("active");
     await context.close();
   });
+
+  it.each([
+    [
+      "a file over 8 MB",
+      { ...pdf, name: "scan-lourd.pdf", buffer: Buffer.concat([pdf.buffer, Buffer.alloc(8 * 1024 * 1024)]) },
+      "Carte d'identité : le fichier dépasse 8 Mo. Choisissez-en un plus léger.",
+    ],
+    [
+      "a file that is no JPEG, PNG or PDF inside",
+      { ...pdf, name: "scan.pdf", buffer: Buffer.from("GIF89a, not a document") },
+      "Carte d'identité : choisissez un fichier JPEG, PNG ou PDF.",
+    ],
+  ])(
+    "%s is refused when it is picked, naming the document; the card stays empty",
+    async (_, file, message) => {
+      const x = texts.fr;
+      const { page, context } = await h.newPage();
+      const uploads = registrationRequests(page);
+      await page.goto("/register");
+      await fillPersonal(page, x, "picky@example.dj");
+      await page.getByRole("button", { name: x.next }).nth(1).click();
+      await page.getByRole("button", { name: `${x.idCard}: ${x.pick}` }).click();
+      await chooseThrough(page, x.chooseFile, file);
+      await page.getByRole("alert").filter({ hasText: message }).waitFor();
+      expect(await page.locator('[data-slot="id_card"] [data-preview]').count()).toBe(0);
+      // A sound file is kept.
+      await page.getByRole("button", { name: `${x.idCard}: ${x.pick}` }).click();
+      await chooseThrough(page, x.chooseFile, pdf);
+      await page.locator('[data-slot="id_card"] [data-preview="pdf"]').waitFor();
+      expect(uploads).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("a photo the cropper cannot read says so and offers another pick", async () => {
+    const x = texts.ar;
+    const { page, context } = await h.newPage({ lang: "ar" });
+    await page.goto("/register");
+    await fillPersonal(page, x, "photo.retry@example.dj");
+    await page.getByRole("button", { name: x.addPhoto }).click();
+    await chooseThrough(page, x.gallery, brokenPhoto);
+    const cropper = page.getByRole("dialog", { name: "Recadrer l'image" });
+    await cropper.getByRole("alert").filter({ hasText: "تعذّرت قراءة هذه الصورة." }).waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await cropper.getByRole("button", { name: "اختر صورة أخرى" }).click();
+    await (await chooser).setFiles(photo);
+    await cropAndConfirm(page, x, "square");
+    await page.locator('[data-step="1"] [data-preview="image"]').waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ["fr", "Maximum 120 caractères", "Maximum 255 caractères"],
+    ["ar", "120 حرفاً كحد أقصى", "255 حرفاً كحد أقصى"],
+  ] as const)(
+    "the backend's field limits are checked on step 0 (%s)",
+    async (lang, nameMessage, addressMessage) => {
+      const x = texts[lang];
+      const { page, context } = await h.newPage({ lang });
+      const uploads = registrationRequests(page);
+      await page.goto("/register");
+      await fillPersonal(page, x, "limits@example.dj", { next: false });
+      const name = page.getByLabel(x.name, { exact: true });
+      const address = page.getByLabel(x.address, { exact: true });
+      await name.fill("N".repeat(121));
+      await address.fill(`${"Rue ".repeat(40)}\n${"Quartier ".repeat(11)}`);
+      // A long address grows the field: every line shows, none slides under the label.
+      const layout = await address.evaluate((el) => {
+        const field = el as HTMLTextAreaElement;
+        const label = document.querySelector(`label[for="${field.id}"]`)?.getBoundingClientRect();
+        const textTop =
+          field.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(field).paddingTop);
+        return {
+          labelBottom: label?.bottom ?? Number.NaN,
+          textTop,
+          hidden: field.scrollHeight - field.clientHeight,
+        };
+      });
+      expect(layout.labelBottom).toBeLessThanOrEqual(layout.textTop + 0.5);
+      expect(layout.hidden).toBeLessThanOrEqual(1);
+      await page.getByRole("button", { name: x.next }).first().click();
+      const step0 = page.locator('[data-step="0"]');
+      await step0.getByText(nameMessage, { exact: true }).waitFor();
+      await step0.getByText(addressMessage, { exact: true }).waitFor();
+      expect(await step0.getAttribute("inert")).toBeNull();
+      // At the limit, the wizard moves on.
+      await name.fill("N".repeat(120));
+      await address.fill("A".repeat(255));
+      await page.getByRole("button", { name: x.next }).first().click();
+      await page.waitForFunction(() => !document.querySelector('[data-step="1"]')?.hasAttribute("inert"));
+      expect(uploads).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("a new driver registers, verifies the e-mail, is approved and signs in", async () => {
     const x = texts.fr;

@@ -1,6 +1,9 @@
 // Screenshots of the shell and splash in each language, for looking at by hand
 // (SHOTS_DIR=/tmp/shots npx vitest run --project e2e tests/e2e/shots.e2e.test.ts).
 import { describe, it } from "vitest";
+import { ar } from "../../src/l10n/ar";
+import { fr } from "../../src/l10n/fr";
+import { setTextSize } from "./axe";
 import { setupHarness } from "./harness";
 import { storeSession } from "./session";
 
@@ -22,6 +25,8 @@ describe.runIf(dir)("screenshots", () => {
     await context.setOffline(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${dir}/shell-${lang}.png` });
+    await setTextSize(page, 200);
+    await page.screenshot({ path: `${dir}/shell-${lang}-200.png` });
     await context.close();
   });
 
@@ -39,6 +44,52 @@ describe.runIf(dir)("screenshots", () => {
     await page.goto("/register");
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${dir}/register-${lang}.png` });
+    await context.close();
+  });
+
+  // Login and the three registration steps at the default text size and at 200 %, whole pages.
+  it.each([
+    ["fr", 100],
+    ["fr", 200],
+    ["ar", 100],
+    ["ar", 200],
+  ] as const)("login and registration in %s at %i %%", async (lang, percent) => {
+    const t = { fr, ar }[lang];
+    const { page, context } = await h.newPage({ lang });
+    const shot = async (name: string, step?: number) => {
+      await setTextSize(page, percent);
+      await page.screenshot({ path: `${dir}/${name}-${lang}-${percent}.png`, fullPage: true });
+      if (step === undefined) return;
+      // The wizard's page scrolls inside the screen: its end too.
+      await page.locator(`[data-step="${step}"]`).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.screenshot({ path: `${dir}/${name}-end-${lang}-${percent}.png` });
+    };
+    await page.goto("/login");
+    await page.getByRole("heading", { name: t.loginTitle }).waitFor();
+    await shot("login");
+    await page.goto("/register");
+    await page
+      .getByLabel(t.registerAddress, { exact: true })
+      .fill("Rue de Venise, immeuble 4\nQuartier 3, Djibouti");
+    await shot("register-0", 0);
+    await page.getByLabel(t.registerFullName, { exact: true }).fill("Amina Hassan");
+    await page.getByLabel(t.registerPhone, { exact: true }).fill("+253 77 12 34 56");
+    await page.getByLabel(t.registerEmail, { exact: true }).fill("amina@example.dj");
+    await page.getByLabel(t.registerPassword, { exact: true }).fill("Secret123");
+    await page.getByLabel(t.registerConfirmPassword, { exact: true }).fill("Secret123");
+    await page.getByRole("button", { name: t.registerNextStep }).first().click();
+    await page.waitForFunction(() => !document.querySelector('[data-step="1"]')?.hasAttribute("inert"));
+    await page.getByRole("button", { name: t.registerVehicleCar }).click();
+    await shot("register-1", 1);
+    await page.getByLabel(t.registerLicenseNumber, { exact: true }).fill("DJ-4471");
+    await page.getByRole("button", { name: t.registerNextStep }).nth(1).click();
+    await page.waitForFunction(() => !document.querySelector('[data-step="2"]')?.hasAttribute("inert"));
+    await shot("register-2", 2);
+    await page.getByRole("button", { name: `${t.registerIdCard}: ${t.registerExpiryDate}` }).click();
+    await page.getByRole("dialog", { name: t.registerExpiryDate }).waitFor();
+    await page.screenshot({ path: `${dir}/date-picker-${lang}-${percent}.png` });
     await context.close();
   });
 });

@@ -215,6 +215,27 @@ describe("account-status screens", () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), `${SECURE}auth_token`)).toBeNull();
     await context.close();
   });
+  it.each([
+    ["fr", "Contacter le support", "Impossible d'ouvrir le contact du support. Contact : +25321000000"],
+    ["en", "Contact support", "The support contact could not be opened. Contact: +25321000000"],
+    ["ar", "تواصل مع الدعم", "تعذّر فتح وسيلة التواصل مع الدعم. للتواصل: \u2066+25321000000\u2069"],
+  ] as const)(
+    "banned (%s): a support link that nothing can open is said in a snackbar, with the contact",
+    async (lang, button, message) => {
+      const { page, context } = await h.newPage({ lang });
+      await context.addInitScript(() => {
+        window.open = () => {
+          throw new Error("no handler for this link");
+        };
+      });
+      await seedSession(context, "banned@korvello.test");
+      await page.goto("/");
+      await page.waitForURL(/\/banned$/);
+      await page.getByRole("button", { name: button }).click();
+      await expect(page.getByRole("alert").textContent()).resolves.toBe(message);
+      await context.close();
+    },
+  );
 });
 
 describe("fingerprint sign-in", () => {

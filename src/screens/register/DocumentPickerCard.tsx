@@ -45,18 +45,21 @@ export function _DocumentPickerCard({
         ) : (
           <DocumentIcon size={22} className={styles.docIcon} />
         )}
-        <h3 id={titleId} className={styles.docTitle}>
-          {title.name}
-          {title.suffix ? (
-            <>
-              {" "}
-              <Ltr className={styles.nowrap}>{title.suffix}</Ltr>
-            </>
-          ) : null}
-        </h3>
-        <span className={styles.pill} data-required={required || undefined}>
-          {required ? t.registerRequired : t.registerOptional}
-        </span>
+        {/* The pill goes under the title when both do not fit on one line (large text). */}
+        <div className={styles.docHeading}>
+          <h3 id={titleId} className={styles.docTitle}>
+            {title.name}
+            {title.suffix ? (
+              <>
+                {" "}
+                <Ltr className={styles.nowrap}>{title.suffix}</Ltr>
+              </>
+            ) : null}
+          </h3>
+          <span className={styles.pill} data-required={required || undefined}>
+            {required ? t.registerRequired : t.registerOptional}
+          </span>
+        </div>
       </div>
 
       <button

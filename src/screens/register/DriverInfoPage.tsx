@@ -11,6 +11,7 @@ import styles from "./RegisterScreen.module.css";
 import { AddPhotoIcon, ArrowForwardIcon, BadgeIcon, EditIcon, WalletIcon } from "./registerIcons";
 import {
   type _RegisterScreenState,
+  fieldLimits,
   fieldRules,
   firstServerError,
   type VehicleType,
@@ -41,21 +42,23 @@ function AvatarPicker({ avatar, onPick }: { avatar: PickedFile | null; onPick: (
     <div className={styles.avatarBlock}>
       <button
         type="button"
-        className={styles.avatar}
+        className={styles.avatarButton}
         data-set={avatar ? "" : undefined}
         aria-label={t.registerAddPhoto}
         onClick={onPick}
       >
-        <span className={styles.avatarClip}>
-          {avatar ? <_XFileRasterPreview file={avatar} /> : <AddPhotoIcon size={34} />}
-        </span>
-        {avatar ? (
-          <span className={styles.avatarBadge}>
-            <EditIcon size={14} />
+        <span className={styles.avatar}>
+          <span className={styles.avatarClip}>
+            {avatar ? <_XFileRasterPreview file={avatar} /> : <AddPhotoIcon size={34} />}
           </span>
-        ) : null}
+          {avatar ? (
+            <span className={styles.avatarBadge}>
+              <EditIcon size={14} />
+            </span>
+          ) : null}
+        </span>
+        {avatar ? null : <span className={styles.avatarHint}>{t.registerAddPhoto}</span>}
       </button>
-      {avatar ? null : <span className={styles.avatarHint}>{t.registerAddPhoto}</span>}
     </div>
   );
 }
@@ -98,7 +101,11 @@ export function _DriverInfoPage({
         keyboardType="text"
         inputAction="next"
         prefixIcon={<BadgeIcon size={22} />}
-        validator={fieldRules.licenseNumber(t, state.vehicleType)}
+        validator={fieldRules.limited(
+          t,
+          fieldLimits.licenseNumber,
+          fieldRules.licenseNumber(t, state.vehicleType),
+        )}
         errorText={car ? firstServerError(serverErrors, "license_number") : null}
       />
       <AppTextField
@@ -121,6 +128,7 @@ export function _DriverInfoPage({
         inputAction="done"
         onSubmitted={blurActiveField}
         prefixIcon={<WalletIcon size={22} />}
+        validator={fieldRules.limited(t, fieldLimits.waafiName)}
         errorText={firstServerError(serverErrors, "waafi_personal_name")}
       />
       <div className={styles.actionGap} />

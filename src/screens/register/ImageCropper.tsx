@@ -14,6 +14,9 @@ import { BrokenImageIcon, ResetIcon, ZoomInIcon, ZoomOutIcon } from "./registerI
 /** `square`: the avatar, locked to 1:1. `free`: document photos, any preset, starting on the photo's own. */
 export type CropMode = "square" | "free";
 
+/** The cropper's answer when the photo could not be read and the driver asks for another one. */
+export const PICK_ANOTHER = "pick-another";
+
 type Source =
   | { readonly status: "loading" }
   | { readonly status: "failed" }
@@ -36,8 +39,11 @@ export interface ImageCropperProps {
   mode: CropMode;
   /** The cropped file's name. */
   outputName: string;
-  /** The cropped JPEG, or null when the driver cancels. */
-  close: (file: PickedFile | null) => void;
+  /**
+   * The cropped JPEG, null when the driver cancels, or `PICK_ANOTHER` when the photo could not be
+   * read and the driver chose to pick another one.
+   */
+  close: (result: PickedFile | typeof PICK_ANOTHER | null) => void;
 }
 
 export function ImageCropper({ photo, mode, outputName, close }: ImageCropperProps) {
@@ -164,13 +170,19 @@ export function ImageCropper({ photo, mode, outputName, close }: ImageCropperPro
             }}
             style={{ cropAreaStyle: { border: "2px solid rgba(255, 255, 255, 0.9)" } }}
           />
+        ) : source.status === "loading" ? (
+          <div className={styles.stageMessage}>
+            <Spinner size={32} strokeWidth={2.5} color="var(--color-white)" />
+          </div>
         ) : (
           <div className={styles.stageMessage}>
-            {source.status === "loading" ? (
-              <Spinner size={32} strokeWidth={2.5} color="var(--color-white)" />
-            ) : (
-              <BrokenImageIcon size={40} />
-            )}
+            <BrokenImageIcon size={40} />
+            <p className={styles.failure} role="alert">
+              {t.registerPhotoUnreadable}
+            </p>
+            <button type="button" className={styles.pickAnother} onClick={() => close(PICK_ANOTHER)}>
+              {t.registerPickAnotherPhoto}
+            </button>
           </div>
         )}
       </div>

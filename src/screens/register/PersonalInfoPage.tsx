@@ -6,7 +6,7 @@ import { GradientButton } from "../../widgets/GradientButton";
 import { LockIcon, MailIcon } from "../../widgets/icons";
 import styles from "./RegisterScreen.module.css";
 import { ArrowForwardIcon, LocationIcon, PersonIcon, PhoneIcon } from "./registerIcons";
-import { type _RegisterScreenState, fieldRules, firstServerError } from "./registerRules";
+import { type _RegisterScreenState, fieldLimits, fieldRules, firstServerError } from "./registerRules";
 
 /** The keyboard's "done" key: close the keyboard. */
 export function blurActiveField(): void {
@@ -36,7 +36,7 @@ export function _PersonalInfoPage({ t, form, state, serverErrors, onChange, onNe
         inputAction="next"
         autoComplete="name"
         prefixIcon={<PersonIcon size={22} />}
-        validator={fieldRules.required(t)}
+        validator={fieldRules.limited(t, fieldLimits.name, fieldRules.required(t))}
         errorText={firstServerError(serverErrors, "name")}
       />
       <AppTextField
@@ -47,7 +47,7 @@ export function _PersonalInfoPage({ t, form, state, serverErrors, onChange, onNe
         inputAction="next"
         autoComplete="tel"
         prefixIcon={<PhoneIcon size={22} />}
-        validator={fieldRules.required(t)}
+        validator={fieldRules.limited(t, fieldLimits.phone, fieldRules.required(t))}
         errorText={firstServerError(serverErrors, "phone")}
       />
       <AppTextField
@@ -58,7 +58,7 @@ export function _PersonalInfoPage({ t, form, state, serverErrors, onChange, onNe
         inputAction="next"
         autoComplete="email"
         prefixIcon={<MailIcon size={22} />}
-        validator={fieldRules.email(t)}
+        validator={fieldRules.limited(t, fieldLimits.email, fieldRules.email(t))}
         errorText={firstServerError(serverErrors, "email")}
       />
       <AppTextField
@@ -70,7 +70,7 @@ export function _PersonalInfoPage({ t, form, state, serverErrors, onChange, onNe
         maxLines={2}
         autoComplete="street-address"
         prefixIcon={<LocationIcon size={22} />}
-        validator={fieldRules.required(t)}
+        validator={fieldRules.limited(t, fieldLimits.address, fieldRules.required(t))}
         errorText={firstServerError(serverErrors, "address")}
       />
       <AppTextField
@@ -82,7 +82,7 @@ export function _PersonalInfoPage({ t, form, state, serverErrors, onChange, onNe
         inputAction="next"
         autoComplete="new-password"
         prefixIcon={<LockIcon size={22} />}
-        validator={fieldRules.password(t)}
+        validator={fieldRules.limited(t, fieldLimits.password, fieldRules.password(t), { trimmed: false })}
         errorText={firstServerError(serverErrors, "password")}
       />
       <AppTextField

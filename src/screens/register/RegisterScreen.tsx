@@ -4,7 +4,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 import { useNavigate } from "react-router";
 import logo from "../../assets/images/logo.png";
 import type { FieldErrors } from "../../core/errors";
-import { useL10n, useLanguageCode } from "../../l10n";
+import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { releaseBlob } from "../../platform/blobs";
 import type { PickedFile } from "../../platform/types";
 import { useServices } from "../../services/registry";
@@ -18,9 +18,15 @@ import { _DriverInfoPage, type DriverField } from "./DriverInfoPage";
 import { expiryDateRange, initialExpiryDate } from "./expiryDates";
 import { useModalHost } from "./ModalHost";
 import { _pickAndCrop, _pickDocumentFile, type CaptureContext } from "./mediaCapture";
+import { checkPickedFile, pickedFileProblemText } from "./mediaRules";
 import { _PersonalInfoPage, type PersonalField } from "./PersonalInfoPage";
 import styles from "./RegisterScreen.module.css";
-import { type _RegisterScreenState, type DocumentSlot, initialRegisterState } from "./registerRules";
+import {
+  type _RegisterScreenState,
+  type DocumentSlot,
+  initialRegisterState,
+  slotTitleText,
+} from "./registerRules";
 import { _submit } from "./registerSubmit";
 import { _StepIndicator } from "./StepIndicator";
 
@@ -97,11 +103,26 @@ export default function RegisterScreen() {
     if (file.path.startsWith("blob:")) croppedFiles.current.add(file.path);
   };
 
+  /**
+   * Whether the backend would take the picked file (size, kind by content); when not, says why
+   * in a message naming the document, and the slot keeps what it had.
+   */
+  const acceptable = async (file: PickedFile, document: (t: Messages) => string): Promise<boolean> => {
+    const problem = await checkPickedFile(file);
+    if (problem === null) return true;
+    if (mounted.current) {
+      const { t: current } = latest.current;
+      AppSnackbar.error(pickedFileProblemText(problem, document(current), current));
+    }
+    return false;
+  };
+
   const pickAvatar = async () => {
     try {
       const file = await _pickAndCrop(capture());
       if (!mounted.current || !file) return;
       keepCropped(file);
+      if (!(await acceptable(file, (current) => current.registerAvatarName)) || !mounted.current) return;
       update({ avatar: file });
     } catch (error) {
       // The device refused (camera permission, no camera): the photo stays as it was.
@@ -114,6 +135,7 @@ export default function RegisterScreen() {
       const file = await _pickDocumentFile(capture(), `${slot}.jpg`);
       if (!mounted.current || !file) return;
       keepCropped(file);
+      if (!(await acceptable(file, (current) => slotTitleText(slot, current))) || !mounted.current) return;
       setState((current) => ({ ...current, files: { ...current.files, [slot]: file } }));
     } catch (error) {
       console.debug(`Document pick failed: ${String(error)}`);

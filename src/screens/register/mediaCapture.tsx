@@ -6,7 +6,7 @@ import type { Platform } from "../../platform";
 import { releaseBlob } from "../../platform/blobs";
 import type { PhotoSource } from "../../platform/camera";
 import type { PickedFile } from "../../platform/types";
-import { type CropMode, ImageCropper } from "./ImageCropper";
+import { type CropMode, ImageCropper, PICK_ANOTHER } from "./ImageCropper";
 import type { ModalHost } from "./ModalHost";
 import { _xFileFromPlatformFile } from "./mediaRules";
 import { PickSheet } from "./PickSheet";
@@ -51,15 +51,18 @@ export function _showDocumentPickSheet({ host, t }: CaptureContext): Promise<_Do
   ));
 }
 
-/** Opens the cropper on the photo; the cropped JPEG is named `outputName`. */
+/**
+ * Opens the cropper on the photo; the cropped JPEG is named `outputName`. `PICK_ANOTHER` when the
+ * photo could not be read and the driver asked for another one.
+ */
 export async function _cropPickedImage(
   { host }: Pick<CaptureContext, "host">,
   photo: PickedFile,
   mode: CropMode,
   outputName: string,
-): Promise<PickedFile | null> {
+): Promise<PickedFile | typeof PICK_ANOTHER | null> {
   try {
-    return await host.show<PickedFile>((close) => (
+    return await host.show<PickedFile | typeof PICK_ANOTHER>((close) => (
       <ImageCropper photo={photo} mode={mode} outputName={outputName} close={close} />
     ));
   } finally {
@@ -68,13 +71,29 @@ export async function _cropPickedImage(
   }
 }
 
+/**
+ * A photo from the source, cropped; a photo the cropper cannot read is answered with another
+ * pick from the same source, as often as the driver asks.
+ */
+async function pickAndCropFrom(
+  ctx: CaptureContext,
+  source: PhotoSource,
+  mode: CropMode,
+  outputName: string,
+): Promise<PickedFile | null> {
+  for (;;) {
+    const photo = await ctx.platform.camera.pickPhoto(source);
+    if (!photo) return null;
+    const cropped = await _cropPickedImage(ctx, photo, mode, outputName);
+    if (cropped !== PICK_ANOTHER) return cropped;
+  }
+}
+
 /** The avatar road: source sheet, photo, square crop. */
 export async function _pickAndCrop(ctx: CaptureContext): Promise<PickedFile | null> {
   const source = await _showSourceSheet(ctx);
   if (!source) return null;
-  const photo = await ctx.platform.camera.pickPhoto(source);
-  if (!photo) return null;
-  return _cropPickedImage(ctx, photo, "square", "avatar.jpg");
+  return pickAndCropFrom(ctx, source, "square", "avatar.jpg");
 }
 
 /** The document road: document sheet, then a file as chosen, or a photo cropped freely. */
@@ -85,7 +104,5 @@ export async function _pickDocumentFile(ctx: CaptureContext, outputName: string)
     const entries = await ctx.platform.fileChooser.choose({ accept: DOCUMENT_EXTENSIONS });
     return entries.length === 0 ? null : _xFileFromPlatformFile(entries[0]);
   }
-  const photo = await ctx.platform.camera.pickPhoto(kind);
-  if (!photo) return null;
-  return _cropPickedImage(ctx, photo, "free", outputName);
+  return pickAndCropFrom(ctx, kind, "free", outputName);
 }

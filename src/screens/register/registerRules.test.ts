@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { ar } from "../../l10n/ar";
 import { en } from "../../l10n/en";
+import { fr } from "../../l10n/fr";
 import { fakePickedFile } from "../../platform/fakes";
 import {
   type _RegisterScreenState,
   _validateStep3,
   buildRegisterInput,
+  fieldLimits,
   fieldRules,
   initialRegisterState,
   stepForServerErrors,
@@ -47,6 +50,41 @@ describe("field rules", () => {
     ["licence for a motorcycle", fieldRules.licenseNumber(t, "motorcycle"), "", null],
   ])("%s of %j gives %j", (_, rule, text, message) => {
     expect(rule(text)).toBe(message);
+  });
+});
+
+describe("the backend's field limits", () => {
+  const name = fieldRules.limited(t, fieldLimits.name, fieldRules.required(t));
+  const address = fieldRules.limited(t, fieldLimits.address, fieldRules.required(t));
+  const password = fieldRules.limited(t, fieldLimits.password, fieldRules.password(t), { trimmed: false });
+  const waafiName = fieldRules.limited(t, fieldLimits.waafiName);
+  it.each([
+    ["a name of 120 characters", name, "n".repeat(120), null],
+    ["a name of 121 characters", name, "n".repeat(121), "Maximum 120 characters"],
+    ["a name that fits once trimmed, as it is sent", name, `  ${"n".repeat(120)}  `, null],
+    ["an empty name: the field's own rule first", name, "", "Required"],
+    ["an address of 255 characters", address, "a".repeat(255), null],
+    [
+      "an address of 256 characters, on two lines",
+      address,
+      `${"a".repeat(200)}\n${"b".repeat(55)}`,
+      "Maximum 255 characters",
+    ],
+    [
+      "a password counted with its blanks, as sent",
+      password,
+      ` ${"p".repeat(199)} `,
+      "Maximum 200 characters",
+    ],
+    ["an empty optional Waafi name", waafiName, "", null],
+    ["a Waafi name of 121 characters", waafiName, "w".repeat(121), "Maximum 120 characters"],
+  ])("%s", (_, rule, text, message) => {
+    expect(rule(text)).toBe(message);
+  });
+
+  it("speaks the driver's language", () => {
+    expect(fieldRules.limited(fr, 255)("x".repeat(256))).toBe("Maximum 255 caractères");
+    expect(fieldRules.limited(ar, 120)("x".repeat(121))).toBe("120 حرفاً كحد أقصى");
   });
 });
 

@@ -19,6 +19,21 @@ export const documentSlots: readonly DocumentSlot[] = ["driver_license", "id_car
 export const WAAFI_ACCOUNT_MAX = 12;
 export const PASSWORD_MIN = 6;
 
+/**
+ * The longest value the backend accepts for each text field, in characters as sent (trimmed,
+ * except the password). Checked by the form so the driver learns it on the step itself rather
+ * than from a refusal after the whole upload.
+ */
+export const fieldLimits = {
+  name: 120,
+  phone: 30,
+  email: 190,
+  address: 255,
+  password: 200,
+  licenseNumber: 50,
+  waafiName: 120,
+} as const;
+
 /** Everything the wizard holds, in memory only. */
 export interface _RegisterScreenState {
   readonly name: string;
@@ -83,6 +98,14 @@ export const fieldRules = {
     (t: Messages, vehicleType: VehicleType): FieldRule =>
     (text) =>
       vehicleType === "car" && text.trim() === "" ? t.registerRequired : null,
+  /**
+   * The rule (when given) first, then the backend's length limit on the value as sent: trimmed,
+   * or as typed for the password.
+   */
+  limited:
+    (t: Messages, max: number, rule?: FieldRule, { trimmed = true } = {}): FieldRule =>
+    (text) =>
+      rule?.(text) ?? ((trimmed ? text.trim() : text).length > max ? t.registerMaxLength(max) : null),
 };
 
 /** A label with the optional mark: "Label (Optional)". */
@@ -115,6 +138,12 @@ export function slotTitle(
     case "vehicle_registration":
       return { name: t.registerVehicleRegistration, suffix: REGISTRATION_SUFFIX };
   }
+}
+
+/** A card's title as one text ("Vehicle registration (carte grise)"). */
+export function slotTitleText(slot: DocumentSlot, t: Messages): string {
+  const { name, suffix } = slotTitle(slot, t);
+  return suffix ? `${name} ${suffix}` : name;
 }
 
 /**

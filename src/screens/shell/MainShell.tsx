@@ -25,6 +25,8 @@ function _ShellNavItem(props: {
   icon: IconComponent;
   selected: boolean;
   badgeCount: number;
+  /** How assistive technology reads the badge ("3 unread notifications"). */
+  badgeLabel: (count: number, shown: string) => string;
   onTap: () => void;
 }) {
   const Icon = props.icon;
@@ -34,12 +36,14 @@ function _ShellNavItem(props: {
       type="button"
       className={`${styles.item} ${props.selected ? styles.selected : ""}`}
       aria-current={props.selected ? "page" : undefined}
+      // Read as "Home, 3 unread notifications", not as the bare count before the label.
+      aria-label={badge ? `${props.label}, ${props.badgeLabel(props.badgeCount, badge)}` : undefined}
       onClick={props.onTap}
     >
       <span className={styles.iconBox}>
         <Icon size={23} aria-hidden />
         {badge && (
-          <span className={styles.badge} data-testid="unread-badge">
+          <span className={styles.badge} data-testid="unread-badge" aria-hidden="true">
             <span dir="ltr">{badge}</span>
           </span>
         )}
@@ -85,18 +89,21 @@ export default function MainShell({ children }: { children?: ReactNode }) {
         <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
       </div>
       <nav className={styles.bar}>
-        {tabs.map((tab, i) => (
-          <_ShellNavItem
-            key={tabRoutes[i]}
-            label={tab.label}
-            icon={tab.icon}
-            selected={i === current}
-            badgeCount={i === 0 ? unread : 0}
-            onTap={() => {
-              if (location.pathname !== tabRoutes[i]) navigate(tabRoutes[i], { replace: true });
-            }}
-          />
-        ))}
+        <div className={styles.items}>
+          {tabs.map((tab, i) => (
+            <_ShellNavItem
+              key={tabRoutes[i]}
+              label={tab.label}
+              icon={tab.icon}
+              selected={i === current}
+              badgeCount={i === 0 ? unread : 0}
+              badgeLabel={t.shellUnreadNotifications}
+              onTap={() => {
+                if (location.pathname !== tabRoutes[i]) navigate(tabRoutes[i], { replace: true });
+              }}
+            />
+          ))}
+        </div>
       </nav>
     </div>
   );
