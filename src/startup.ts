@@ -7,6 +7,7 @@ import { ConnectivityProvider } from "./providers/connectivityProvider";
 import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvider";
 import { LocaleProvider } from "./providers/localeProvider";
 import { NotificationsProvider } from "./providers/notificationsProvider";
+import { OrdersProvider } from "./providers/ordersProvider";
 import { SessionController } from "./providers/sessionController";
 import { type AppRouter, createAppRouter } from "./router";
 import { listenForDeepLinks } from "./router/deepLinks";
@@ -14,6 +15,7 @@ import { paths, tabRoutes } from "./router/paths";
 import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
 import { NotificationsRepository } from "./services/notificationsRepository";
+import { OrdersRepository } from "./services/ordersRepository";
 import type { Services } from "./services/registry";
 
 export interface Started {
@@ -38,6 +40,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     tempFiles: platform.tempFiles,
   });
   const authRepository = new AuthRepository(apiClient);
+  const ordersRepository = new OrdersRepository(apiClient);
   const notificationsRepository = new NotificationsRepository(apiClient);
   const driverAvailabilityProvider = new DriverAvailabilityProvider(tokenStorage, apiClient);
   await driverAvailabilityProvider.loadFromStorage();
@@ -51,6 +54,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   await biometricProvider.init();
   const connectivityProvider = new ConnectivityProvider(platform.network);
   const notificationsProvider = new NotificationsProvider(notificationsRepository);
+  const ordersProvider = new OrdersProvider(ordersRepository);
   const router = createAppRouter(sessionController);
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
@@ -78,6 +82,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       tokenStorage,
       apiClient,
       authRepository,
+      ordersRepository,
       notificationsRepository,
       router,
       localeProvider,
@@ -86,6 +91,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       biometricProvider,
       connectivityProvider,
       notificationsProvider,
+      ordersProvider,
     },
   };
 }

@@ -7,10 +7,12 @@ import type { ConnectivityProvider } from "../providers/connectivityProvider";
 import type { DriverAvailabilityProvider } from "../providers/driverAvailabilityProvider";
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { NotificationsProvider } from "../providers/notificationsProvider";
+import type { OrdersProvider } from "../providers/ordersProvider";
 import type { SessionController } from "../providers/sessionController";
 import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
+import type { OrdersRepository } from "./ordersRepository";
 
 /** The long-lived objects that start-up builds once; screens look them up here. */
 export interface Services {
@@ -18,6 +20,7 @@ export interface Services {
   tokenStorage: TokenStorage;
   apiClient: ApiClient;
   authRepository: AuthRepository;
+  ordersRepository: OrdersRepository;
   notificationsRepository: NotificationsRepository;
   /** For code that navigates from outside a view (deep links, notification taps). */
   router: AppRouter;
@@ -27,6 +30,7 @@ export interface Services {
   biometricProvider: BiometricProvider;
   connectivityProvider: ConnectivityProvider;
   notificationsProvider: NotificationsProvider;
+  ordersProvider: OrdersProvider;
 }
 
 const ServicesContext = createContext<Services | null>(null);
