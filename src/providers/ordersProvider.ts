@@ -1,9 +1,7 @@
 import { isJsonObject } from "../core/json";
-import { _normalizeDelivery, type OrderMap } from "../models/orderRecord";
+import type { OrderMap } from "../core/orderPricing";
 import type { OrdersRepository } from "../services/ordersRepository";
 import { Observable } from "./observable";
-
-export { _normalizeDelivery } from "../models/orderRecord";
 
 /** Where the has-areas flag may sit, in this order. */
 const HAS_AREAS_KEYS = ["has_areas", "hasAreas", "has_delivery_areas", "hasDeliveryAreas"] as const;
@@ -57,6 +55,47 @@ export function _readBool(map: unknown): boolean | undefined {
     }
   }
   return undefined;
+}
+
+/**
+ * `_normalizeDelivery`: the order record of a delivery object from the active or completed list.
+ * For `pickup`, `dropoff` and `created_at` the delivery's value wins; for the fee keys and the
+ * price breakdown the order's; `status` and `delivered_at` come from the delivery alone. Every
+ * key is present, null when nothing was found. Throws a TypeError for an element that is not an
+ * object or an `order` that is present but not an object.
+ */
+export function _normalizeDelivery(delivery: unknown): OrderMap {
+  if (!isJsonObject(delivery)) throw new TypeError(`A delivery is not an object: ${kindOf(delivery)}`);
+  const rawOrder = delivery.order;
+  if (rawOrder !== null && rawOrder !== undefined && !isJsonObject(rawOrder)) {
+    throw new TypeError(`A delivery's order is not an object: ${kindOf(rawOrder)}`);
+  }
+  const order: OrderMap = isJsonObject(rawOrder) ? rawOrder : {};
+  const or = (a: unknown, b: unknown) => (a === null || a === undefined ? (b ?? null) : a);
+  return {
+    id: or(order.id, delivery.order_id),
+    order_number: order.order_number ?? null,
+    status: delivery.status ?? null,
+    final_price: order.final_price ?? null,
+    shipping_cost: order.shipping_cost ?? null,
+    payment_processing_fee: or(order.payment_processing_fee, delivery.payment_processing_fee),
+    payment_fee: or(order.payment_fee, delivery.payment_fee),
+    price_breakdown: or(order.price_breakdown, delivery.price_breakdown),
+    user: order.user ?? null,
+    shipping_address: order.shipping_address ?? null,
+    items: order.items ?? null,
+    seller: order.seller ?? null,
+    pickup: or(delivery.pickup, order.pickup),
+    dropoff: or(delivery.dropoff, order.dropoff),
+    created_at: or(delivery.created_at, order.created_at),
+    delivered_at: delivery.delivered_at ?? null,
+    delivery,
+  };
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  return Array.isArray(value) ? "array" : typeof value;
 }
 
 function objectsOrFail(value: unknown, what: string): OrderMap[] {

@@ -25,6 +25,9 @@ const BannedScreen = lazy(() => import("../screens/BannedScreen"));
 const ForgotPasswordScreen = lazy(() => import("../screens/ForgotPasswordScreen"));
 const ResetPasswordScreen = lazy(() => import("../screens/ResetPasswordScreen"));
 const DashboardScreen = lazy(() => import("../screens/home/DashboardScreen"));
+const OrdersScreen = lazy(() => import("../screens/orders/OrdersScreen"));
+const OrderDetailsScreen = lazy(() => import("../screens/orders/OrderDetailsScreen"));
+const DeliveryProofScreen = lazy(() => import("../screens/orders/DeliveryProofScreen"));
 
 /** Routes whose screens are not built yet show a titled placeholder. */
 const placeholder = (title: string): ReactNode => <Placeholder title={title} />;
@@ -60,13 +63,13 @@ export function appRoutes(session: SessionController): RouteObject[] {
           element: <MainShell />,
           children: [
             { path: "/dashboard", element: <DashboardScreen /> },
-            { path: "/orders", element: placeholder("Orders") },
+            { path: "/orders", element: <OrdersScreen /> },
             { path: "/earnings", element: placeholder("Earnings") },
             { path: "/profile", element: placeholder("Profile") },
           ],
         },
-        { path: "/orders/:id", element: placeholder("Order details") },
-        { path: "/orders/:id/proof", element: placeholder("Delivery proof") },
+        { path: "/orders/:id", element: <OrderDetailsScreen /> },
+        { path: "/orders/:id/proof", element: <DeliveryProofScreen /> },
         { path: "/earnings/withdraw", element: placeholder("Withdrawal") },
         { path: "/wallet", element: placeholder("Wallet") },
         { path: "/areas", element: placeholder("Delivery areas") },
