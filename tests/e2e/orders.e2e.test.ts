@@ -214,7 +214,7 @@ describe("orders", () => {
     // Accepted: the stepper stays at its first step and the bar is gone; the code shows.
     await page.locator("[data-current-step='0']").waitFor();
     await page.getByRole("button", { name: fr.accept }).waitFor({ state: "detached" });
-    await page.locator("[data-delivery-code]").waitFor();
+    await page.locator('[data-copy-value="code"]').waitFor();
 
     // Back on the orders tab it has left "available" and shows in "active" at once.
     await page.getByRole("button", { name: "Retour" }).click();
@@ -349,13 +349,38 @@ describe.runIf(shots)("screenshots", () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shots}/orders-tab${i}-${lang}.png` });
     }
-    await cards(page).first().getByRole("link").click();
+    await tabs.nth(1).click();
+    const assigned = db()
+      .prepare("SELECT id FROM orders WHERE driver_id = ? AND status = 'assigned' LIMIT 1")
+      .get(driverId(h.server, ACTIVE)) as { id: number };
+    await card(page, assigned.id).getByRole("link").click();
     await page.locator("[data-current-step]").waitFor();
     await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/order-details-top-${lang}.png` });
     await page.screenshot({ path: `${shots}/order-details-${lang}.png`, fullPage: true });
-    await page.goto(`/orders/1/proof`);
-    await page.waitForTimeout(500);
+    // A full-page picture leaves a right-to-left page scrolled.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    // Text at twice its size.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: `${shots}/order-details-200-${lang}.png` });
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/order-details-200b-${lang}.png` });
+    await page.goto(`/orders/${assigned.id}/proof`);
+    await page.getByRole("button", { name: "Confirmer la livraison" }).waitFor();
     await page.screenshot({ path: `${shots}/order-proof-${lang}.png` });
+    await page.goto("/orders");
+    await cards(page).first().waitFor();
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: `${shots}/orders-tab0-200-${lang}.png` });
     await context.close();
   });
 });

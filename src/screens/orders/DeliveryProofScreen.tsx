@@ -18,7 +18,7 @@ import { PickSheet } from "../register/PickSheet";
 import { AddPhotoIcon, CameraIcon, PhotoLibraryIcon } from "../register/registerIcons";
 import { useMounted } from "../useMounted";
 import styles from "./OrderDetails.module.css";
-import { OrderTitleBar } from "./OrderTitleBar";
+import { OrderTitleBar, useOpenAtTop } from "./OrderTitleBar";
 import { NoteIcon } from "./orderIcons";
 
 /** The proof photo: at most 1200 pixels wide, JPEG quality 80. */
@@ -41,6 +41,7 @@ export default function DeliveryProofScreen() {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const sending = useRef(false);
+  useOpenAtTop();
 
   const _pickImage = async (source: PhotoSource) => {
     try {

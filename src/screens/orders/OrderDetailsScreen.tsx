@@ -19,7 +19,7 @@ import { useMounted } from "../useMounted";
 import { ActionButtons } from "./OrderActionBar";
 import styles from "./OrderDetails.module.css";
 import ordersStyles from "./Orders.module.css";
-import { OrderTitleBar } from "./OrderTitleBar";
+import { OrderTitleBar, useOpenAtTop } from "./OrderTitleBar";
 import {
   _apiOrigin,
   _asMap,
@@ -98,6 +98,7 @@ export default function OrderDetailsScreen() {
   useEffect(() => {
     _reloadOrder();
   }, [_reloadOrder]);
+  useOpenAtTop();
 
   const detail = request.state === "done" ? request.data : {};
   const merged = _mergeMaps(opener, detail);
@@ -257,59 +258,70 @@ function HeaderSection({ page }: { page: OrderPage }) {
         </p>
         <span className={ordersStyles.badgeHolder}>{StatusBadge.fromDeliveryStatus(page.status)}</span>
       </div>
-      {page.deliveryCode ? <DeliveryCodeCard code={page.deliveryCode} onCopy={copy} /> : null}
+      {page.deliveryCode ? (
+        <CopyableValue
+          look="code"
+          icon={<QrIcon size={28} />}
+          label={t.orderCodeLabel}
+          value={page.deliveryCode}
+          copyLabel={t.orderCopyCode}
+          onCopy={copy}
+        />
+      ) : null}
       {page.shipmentReference ? (
-        <ShipmentReferenceRow reference={page.shipmentReference} onCopy={copy} />
+        <CopyableValue
+          look="reference"
+          icon={<TruckIcon size={22} />}
+          label={t.orderShipmentReference}
+          value={page.shipmentReference}
+          copyLabel={t.orderCopyReference}
+          onCopy={copy}
+        />
       ) : null}
       <DeliveryStepper status={page.status} />
     </section>
   );
 }
 
-function DeliveryCodeCard({ code, onCopy }: { code: string; onCopy: (text: string) => void }) {
-  const t = useL10n();
+/**
+ * A value to read out at the door, with its copy button: the delivery code on the brand gradient
+ * (`DeliveryCodeCard`), or the shipment reference on grey (`ShipmentReferenceRow`).
+ */
+function CopyableValue({
+  look,
+  icon,
+  label,
+  value,
+  copyLabel,
+  onCopy,
+}: {
+  look: "code" | "reference";
+  icon: ReactNode;
+  label: string;
+  value: string;
+  copyLabel: string;
+  onCopy: (text: string) => void;
+}) {
   return (
-    <div className={styles.codeCard}>
-      <QrIcon size={28} />
-      <div className={styles.codeText}>
-        <span className={styles.codeLabel}>{t.orderCodeLabel}</span>
-        <span className={styles.code} data-delivery-code="">
-          <Ltr>{code}</Ltr>
-        </span>
+    <div className={styles.copyBox} data-look={look}>
+      <div className={styles.copyInner}>
+        <span className={styles.copyIcon}>{icon}</span>
+        <div className={styles.copyText}>
+          <span className={styles.copyLabel}>{label}</span>
+          <span className={styles.copyValue} data-copy-value={look}>
+            <Ltr>{value}</Ltr>
+          </span>
+        </div>
+        <button
+          type="button"
+          className={styles.copyButton}
+          onClick={() => onCopy(value)}
+          aria-label={copyLabel}
+          title={copyLabel}
+        >
+          <CopyIcon size={22} />
+        </button>
       </div>
-      <button
-        type="button"
-        className={styles.codeCopy}
-        onClick={() => onCopy(code)}
-        aria-label={t.orderCopyCode}
-        title={t.orderCopyCode}
-      >
-        <CopyIcon size={22} />
-      </button>
-    </div>
-  );
-}
-
-function ShipmentReferenceRow({ reference, onCopy }: { reference: string; onCopy: (text: string) => void }) {
-  const t = useL10n();
-  return (
-    <div className={styles.referenceRow}>
-      <TruckIcon size={22} className={styles.referenceIcon} />
-      <div className={styles.codeText}>
-        <span className={styles.referenceLabel}>{t.orderShipmentReference}</span>
-        <span className={styles.reference}>
-          <Ltr>{reference}</Ltr>
-        </span>
-      </div>
-      <button
-        type="button"
-        className={ordersStyles.iconButton}
-        onClick={() => onCopy(reference)}
-        aria-label={t.orderCopyReference}
-        title={t.orderCopyReference}
-      >
-        <CopyIcon size={22} />
-      </button>
     </div>
   );
 }
@@ -330,21 +342,23 @@ export function DeliveryStepper({ status }: { status: string }) {
   const current = deliveryStep(status);
   const labels = stepLabels(t);
   return (
-    <ol className={styles.stepper} data-current-step={current}>
-      {DELIVERY_PATH.map((key, index) => (
-        <li
-          key={key}
-          className={styles.step}
-          data-reached={index <= current || undefined}
-          aria-current={index === current ? "step" : undefined}
-        >
-          <span className={styles.stepCircle} aria-hidden="true">
-            {index <= current ? <CheckIcon size={16} strokeWidth={3} /> : null}
-          </span>
-          <span className={styles.stepLabel}>{labels[index]}</span>
-        </li>
-      ))}
-    </ol>
+    <div className={styles.stepperBox}>
+      <ol className={styles.stepper} data-current-step={current}>
+        {DELIVERY_PATH.map((key, index) => (
+          <li
+            key={key}
+            className={styles.step}
+            data-reached={index <= current || undefined}
+            aria-current={index === current ? "step" : undefined}
+          >
+            <span className={styles.stepCircle} aria-hidden="true">
+              {index <= current ? <CheckIcon size={16} strokeWidth={3} /> : null}
+            </span>
+            <span className={styles.stepLabel}>{labels[index]}</span>
+          </li>
+        ))}
+      </ol>
+    </div>
   );
 }
 

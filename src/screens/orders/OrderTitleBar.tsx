@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { useNavigate } from "react-router";
 import { useL10n } from "../../l10n";
 import { paths } from "../../router/paths";
@@ -16,6 +16,13 @@ export function useCloseOrderScreen(): () => void {
     if (index > 0) void navigate(-1);
     else void navigate(paths.orders, { replace: true });
   };
+}
+
+/** A screen opens at its top, not at the scroll position of the screen it was opened from. */
+export function useOpenAtTop(): void {
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+  }, []);
 }
 
 /** The white title bar of the order screens: a back button (for pushed screens), the title, an end action. */

@@ -29,7 +29,7 @@ import { StatusBadge } from "../../widgets/StatusBadge";
 import { LocationIcon, PersonIcon, PhoneIcon } from "../register/registerIcons";
 import { useMounted } from "../useMounted";
 import styles from "./Orders.module.css";
-import { OrderTitleBar } from "./OrderTitleBar";
+import { OrderTitleBar, useOpenAtTop } from "./OrderTitleBar";
 import {
   buyerPhone,
   type CardLineKind,
@@ -90,6 +90,7 @@ export default function OrdersScreen() {
   useEffect(() => {
     void ordersProvider.load();
   }, [ordersProvider]);
+  useOpenAtTop();
 
   const refresh = async () => {
     if (refreshing) return;
