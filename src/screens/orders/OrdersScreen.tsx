@@ -1,6 +1,7 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import {
   type KeyboardEvent,
+  memo,
   type ReactNode,
   type TouchEvent,
   useEffect,
@@ -303,19 +304,31 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
   const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
+  // Where the list starts in the page: measured once drawn and again when sizes change (the
+  // title bar with larger text, the pull indicator), not on every scroll.
   useLayoutEffect(() => {
     const element = listRef.current;
     if (!element) return;
-    const top = element.getBoundingClientRect().top + window.scrollY;
-    if (Math.abs(top - scrollMargin) > 0.5) setScrollMargin(top);
-  });
+    const measure = () => {
+      const top = element.getBoundingClientRect().top + window.scrollY;
+      setScrollMargin((current) => (Math.abs(current - top) > 0.5 ? top : current));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, []);
 
   const virtualizer = useWindowVirtualizer({
     count: orders.length,
-    estimateSize: () => (contacts ? 250 : 180),
-    overscan: 4,
+    estimateSize: () => (contacts ? 290 : 210),
+    overscan: 3,
     scrollMargin,
     getItemKey: (index) => `${String(orders[index]?.id ?? "")}:${index}`,
+    // Scrolling redraws with the next frame instead of synchronously inside each scroll event.
+    useFlushSync: false,
+    // Sizes that the resize observer reports are applied with the next frame, in one pass.
+    useAnimationFrameWithResizeObserver: true,
   });
 
   return (
@@ -342,7 +355,8 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
   );
 }
 
-function OrderCard({ order, contacts }: { order: OrderMap; contacts: boolean }) {
+/** One card; drawn again only when its order changes, not on every scroll of the list. */
+const OrderCard = memo(function OrderCard({ order, contacts }: { order: OrderMap; contacts: boolean }) {
   const t = useL10n();
   const numberId = useId();
   const status = cardStatus(order);
@@ -382,7 +396,7 @@ function OrderCard({ order, contacts }: { order: OrderMap; contacts: boolean }) 
       ) : null}
     </article>
   );
-}
+});
 
 /** Call and WhatsApp buttons for the buyer's phone; nothing without a phone. */
 function ContactButtons({ buyerPhone: phone, describedBy }: { buyerPhone?: string; describedBy: string }) {
