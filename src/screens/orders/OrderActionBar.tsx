@@ -3,7 +3,7 @@ import { ApiEndpoints } from "../../core/endpoints";
 import { shownText } from "../../core/errors";
 import type { JsonObject } from "../../core/json";
 import { postOrderAction } from "../../core/orderRequests";
-import { useL10n, useLanguageCode } from "../../l10n";
+import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { GradientButton } from "../../widgets/GradientButton";
@@ -13,6 +13,20 @@ import { Spinner } from "../../widgets/Spinner";
 import { useMounted } from "../useMounted";
 import styles from "./OrderDetails.module.css";
 import { useCloseOrderScreen } from "./OrderTitleBar";
+
+/** The driver's next move for a delivery status: its button, the status it sets, the text after it. */
+function nextDeliveryStep(
+  status: string,
+  t: Messages,
+): { label: string; status: string; done: string } | null {
+  if (status === "assigned") {
+    return { label: t.actionConfirmPickup, status: "picked_up", done: t.actionPickupConfirmed };
+  }
+  if (status === "picked_up" || status === "in_transit") {
+    return { label: t.actionCompleteDelivery, status: "completed", done: t.actionDeliveryCompleted };
+  }
+  return null;
+}
 
 export interface ActionBarProps {
   readonly orderId: number;
@@ -72,33 +86,19 @@ export function ActionButtons(props: ActionBarProps) {
 
   const { orderId: id } = props;
   if (props.hasDelivery) {
-    if (props.status === "assigned") {
-      return (
-        <GradientButton
-          onPressed={() =>
-            void _postAction(ApiEndpoints.updateDeliveryStatus(id), t.actionPickupConfirmed, {
-              body: { status: "picked_up" },
-            })
-          }
-        >
-          {t.actionConfirmPickup}
-        </GradientButton>
-      );
-    }
-    if (props.status === "picked_up" || props.status === "in_transit") {
-      return (
-        <GradientButton
-          onPressed={() =>
-            void _postAction(ApiEndpoints.updateDeliveryStatus(id), t.actionDeliveryCompleted, {
-              body: { status: "completed" },
-            })
-          }
-        >
-          {t.actionCompleteDelivery}
-        </GradientButton>
-      );
-    }
-    return null;
+    const next = nextDeliveryStep(props.status, t);
+    if (!next) return null;
+    return (
+      <GradientButton
+        onPressed={() =>
+          void _postAction(ApiEndpoints.updateDeliveryStatus(id), next.done, {
+            body: { status: next.status },
+          })
+        }
+      >
+        {next.label}
+      </GradientButton>
+    );
   }
 
   return (
