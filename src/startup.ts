@@ -9,14 +9,16 @@ import { DashboardProvider } from "./providers/dashboardProvider";
 import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvider";
 import { LocaleProvider } from "./providers/localeProvider";
 import { NotificationsProvider } from "./providers/notificationsProvider";
+import { OrdersProvider } from "./providers/ordersProvider";
 import { SessionController } from "./providers/sessionController";
 import { type AppRouter, createAppRouter } from "./router";
 import { listenForDeepLinks } from "./router/deepLinks";
 import { paths, tabRoutes } from "./router/paths";
 import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
-import { DashboardRepository, dashboardOrdersOver } from "./services/dashboardRepository";
+import { DashboardRepository } from "./services/dashboardRepository";
 import { NotificationsRepository } from "./services/notificationsRepository";
+import { OrdersRepository } from "./services/ordersRepository";
 import type { Services } from "./services/registry";
 
 export interface Started {
@@ -44,8 +46,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     tempFiles: platform.tempFiles,
   });
   const authRepository = new AuthRepository(apiClient);
-  // The dashboard's order operations, straight over the client until OrdersRepository takes their place.
-  const dashboardOrders = dashboardOrdersOver(apiClient);
+  const ordersRepository = new OrdersRepository(apiClient);
   const dashboardRepository = new DashboardRepository(apiClient);
   const notificationsRepository = new NotificationsRepository(apiClient);
   const driverAvailabilityProvider = new DriverAvailabilityProvider(tokenStorage, apiClient);
@@ -63,12 +64,13 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   const dashboardProvider = new DashboardProvider(
     driverAvailabilityProvider,
     dashboardRepository,
-    dashboardOrders,
+    ordersRepository,
   );
   // When the session ends, the dashboard forgets the driver's figures before anyone else signs in.
   sessionController.subscribe(() => {
     if (sessionController.state !== "active") dashboardProvider.reset();
   });
+  const ordersProvider = new OrdersProvider(ordersRepository);
   const router = createAppRouter(sessionController);
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
@@ -96,6 +98,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       tokenStorage,
       apiClient,
       authRepository,
+      ordersRepository,
       notificationsRepository,
       dashboardRepository,
       router,
@@ -106,6 +109,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       connectivityProvider,
       notificationsProvider,
       dashboardProvider,
+      ordersProvider,
     },
   };
 }

@@ -43,3 +43,13 @@ describe("photo picker", () => {
     await expect(createPhotoPicker(true).pickPhoto("camera")).rejects.toThrow("denied");
   });
 });
+
+describe("photo size", () => {
+  it("takes a caller's width and quality", async () => {
+    getPhoto.mockResolvedValue({ path: "file:///p.jpg", webPath: "http://localhost/p.jpg", format: "jpeg" });
+    await createPhotoPicker(true).pickPhoto("camera", { maxWidth: 1200, quality: 80 });
+    expect(getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: "CAMERA", width: 1200, quality: 80 }),
+    );
+  });
+});

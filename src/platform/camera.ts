@@ -6,13 +6,21 @@ import type { PickedFile } from "./types";
 
 export type PhotoSource = "camera" | "gallery";
 
+/** The size and compression of a photo (1600 wide and quality 85 unless a caller says otherwise). */
+export interface PhotoOptions {
+  /** The largest width in pixels; the height follows the aspect. */
+  readonly maxWidth?: number;
+  /** JPEG quality, 0 to 100. */
+  readonly quality?: number;
+}
+
 export interface PhotoPicker {
   /**
-   * One photo from the rear camera or the gallery, at most 1600 pixels wide (the height follows
-   * the aspect) and JPEG quality 85. Null when the driver cancels. Other failures of the picker
-   * (a refused camera permission, no camera) are thrown.
+   * One photo from the rear camera or the gallery, at most `maxWidth` pixels wide (the height
+   * follows the aspect) at JPEG `quality`. Null when the driver cancels. Other failures of the
+   * picker (a refused camera permission, no camera) are thrown.
    */
-  pickPhoto(source: PhotoSource): Promise<PickedFile | null>;
+  pickPhoto(source: PhotoSource, options?: PhotoOptions): Promise<PickedFile | null>;
 }
 
 export const PHOTO_QUALITY = 85;
@@ -76,7 +84,7 @@ async function fromWebPhoto(photo: Photo): Promise<PickedFile | null> {
 
 export function createPhotoPicker(native: boolean): PhotoPicker {
   return {
-    async pickPhoto(source) {
+    async pickPhoto(source, options = {}) {
       const { Camera, CameraDirection, CameraResultType, CameraSource } = await import("@capacitor/camera");
       let photo: Photo;
       try {
@@ -84,10 +92,10 @@ export function createPhotoPicker(native: boolean): PhotoPicker {
           source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
           direction: CameraDirection.Rear,
           resultType: CameraResultType.Uri,
-          quality: PHOTO_QUALITY,
+          quality: options.quality ?? PHOTO_QUALITY,
           // getPhoto's width is a largest width that keeps the aspect (takePhoto's targetWidth
           // would force a size).
-          width: PHOTO_MAX_WIDTH,
+          width: options.maxWidth ?? PHOTO_MAX_WIDTH,
           correctOrientation: true,
           allowEditing: false,
           saveToGallery: false,

@@ -1,7 +1,7 @@
 // In-memory stand-ins for every device capability, for tests. Each fake implements the same
 // interface as the device module and adds the controls a test needs to drive it.
 import type { Biometrics } from "./biometrics";
-import type { PhotoPicker, PhotoSource } from "./camera";
+import type { PhotoOptions, PhotoPicker, PhotoSource } from "./camera";
 import type { ClipboardAccess } from "./clipboard";
 import { Emitter } from "./events";
 import type { ChooseFilesOptions, FileChooser } from "./fileChooser";
@@ -173,13 +173,16 @@ export class FakeTempFiles implements TempFiles {
 
 export class FakeCamera implements PhotoPicker {
   readonly requests: PhotoSource[] = [];
+  /** The options of each pick, in order. */
+  readonly options: (PhotoOptions | undefined)[] = [];
   private next: PickedFile | null | Error = null;
   /** The answer of the next pick: a photo, null (cancelled) or an error to throw. Then null again. */
   setNextPhoto(photo: PickedFile | null | Error) {
     this.next = photo;
   }
-  async pickPhoto(source: PhotoSource) {
+  async pickPhoto(source: PhotoSource, options?: PhotoOptions) {
     this.requests.push(source);
+    this.options.push(options);
     const next = this.next;
     this.next = null;
     if (next instanceof Error) throw next;

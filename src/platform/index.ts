@@ -55,7 +55,7 @@ export function createDevicePlatform(): Platform {
 }
 
 export type { Biometrics, BiometricsTestControls, BiometricsTestPreset } from "./biometrics";
-export type { PhotoPicker, PhotoSource } from "./camera";
+export type { PhotoOptions, PhotoPicker, PhotoSource } from "./camera";
 export type { ClipboardAccess } from "./clipboard";
 export type { ChooseFilesOptions, FileChooser } from "./fileChooser";
 export type { ExternalLauncher } from "./launcher";

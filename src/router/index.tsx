@@ -26,6 +26,9 @@ const BannedScreen = lazy(() => import("../screens/BannedScreen"));
 const ForgotPasswordScreen = lazy(() => import("../screens/ForgotPasswordScreen"));
 const ResetPasswordScreen = lazy(() => import("../screens/ResetPasswordScreen"));
 const DashboardScreen = lazy(() => import("../screens/home/DashboardScreen"));
+const OrdersScreen = lazy(() => import("../screens/orders/OrdersScreen"));
+const OrderDetailsScreen = lazy(() => import("../screens/orders/OrderDetailsScreen"));
+const DeliveryProofScreen = lazy(() => import("../screens/orders/DeliveryProofScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -61,13 +64,13 @@ export function appRoutes(session: SessionController): RouteObject[] {
           element: <MainShell />,
           children: [
             { path: "/dashboard", element: <DashboardScreen /> },
-            { path: "/orders", element: placeholder("tabOrders") },
+            { path: "/orders", element: <OrdersScreen /> },
             { path: "/earnings", element: placeholder("tabEarnings") },
             { path: "/profile", element: placeholder("placeholderProfile") },
           ],
         },
-        { path: "/orders/:id", element: placeholder("placeholderOrderDetails") },
-        { path: "/orders/:id/proof", element: placeholder("placeholderDeliveryProof") },
+        { path: "/orders/:id", element: <OrderDetailsScreen /> },
+        { path: "/orders/:id/proof", element: <DeliveryProofScreen /> },
         { path: "/earnings/withdraw", element: placeholder("placeholderWithdrawal") },
         { path: "/wallet", element: placeholder("placeholderWallet") },
         { path: "/areas", element: placeholder("placeholderAreas") },

@@ -30,17 +30,3 @@ export interface DashboardOrdersSource {
   accept(id: number): Promise<JsonObject>;
   reject(id: number): Promise<JsonObject>;
 }
-
-/**
- * The same operations straight over the client, for start-up to hand the dashboard until
- * `OrdersRepository` takes their place.
- */
-export function dashboardOrdersOver(api: ApiClient): DashboardOrdersSource {
-  return {
-    available: () => api.getAvailableOrders(),
-    list: ({ perPage = 50 } = {}) => api.getOrders(perPage),
-    completed: ({ perPage = 50 } = {}) => api.getCompletedOrders(perPage),
-    accept: (id) => api.acceptOrder(id),
-    reject: (id) => api.rejectOrder(id),
-  };
-}

@@ -8,11 +8,13 @@ import type { DashboardProvider } from "../providers/dashboardProvider";
 import type { DriverAvailabilityProvider } from "../providers/driverAvailabilityProvider";
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { NotificationsProvider } from "../providers/notificationsProvider";
+import type { OrdersProvider } from "../providers/ordersProvider";
 import type { SessionController } from "../providers/sessionController";
 import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
 import type { DashboardRepository } from "./dashboardRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
+import type { OrdersRepository } from "./ordersRepository";
 
 /** The long-lived objects that start-up builds once; screens look them up here. */
 export interface Services {
@@ -20,6 +22,7 @@ export interface Services {
   tokenStorage: TokenStorage;
   apiClient: ApiClient;
   authRepository: AuthRepository;
+  ordersRepository: OrdersRepository;
   notificationsRepository: NotificationsRepository;
   dashboardRepository: DashboardRepository;
   /** For code that navigates from outside a view (deep links, notification taps). */
@@ -31,6 +34,7 @@ export interface Services {
   connectivityProvider: ConnectivityProvider;
   notificationsProvider: NotificationsProvider;
   dashboardProvider: DashboardProvider;
+  ordersProvider: OrdersProvider;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -2,8 +2,8 @@
 // of one delivery, the period sums, the greeting, the performance figures and the distance.
 import { DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
+import { orderValueAsMap, orderValueToNum } from "../../core/orderPricing";
 import type { Messages } from "../../l10n";
-import { orderValueAsMap, orderValueToNum } from "./orderValues";
 
 /** The value as trimmed text, unless that is empty or the word "null". */
 export function _toText(value: unknown): string | null {
