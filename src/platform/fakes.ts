@@ -14,6 +14,7 @@ import type { OrientationLock } from "./orientation";
 import { nextPickId } from "./pickId";
 import type { PushClient, PushMessage } from "./push";
 import type { StatusBarStyler } from "./statusBar";
+import type { TextZoomer } from "./textZoom";
 import type { PickedFile, PreferencesStore, SavedFile, SecureStore, TempFiles } from "./types";
 
 export class FakeKeyValueStore implements SecureStore, PreferencesStore {
@@ -103,6 +104,16 @@ export class FakeOrientation implements OrientationLock {
   locked = false;
   async lockPortrait() {
     this.locked = true;
+  }
+}
+
+export class FakeTextZoom implements TextZoomer {
+  /** The system's font scale that the next apply reads. */
+  preferred = 1;
+  /** The zoom applied last, or null before the first. */
+  applied: number | null = null;
+  async applySystemPreference() {
+    this.applied = this.preferred;
   }
 }
 
@@ -293,6 +304,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly statusBar: FakeStatusBar;
   readonly orientation: FakeOrientation;
+  readonly textZoom: FakeTextZoom;
   readonly clipboard: FakeClipboard;
   readonly launcher: FakeLauncher;
   readonly camera: FakeCamera;
@@ -311,6 +323,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     statusBar: new FakeStatusBar(),
     orientation: new FakeOrientation(),
+    textZoom: new FakeTextZoom(),
     clipboard: new FakeClipboard(),
     launcher: new FakeLauncher(),
     camera: new FakeCamera(),
