@@ -15,7 +15,8 @@
 // - "first-route JS": the gzip size of every script the login route requested before the
 //   field showed (the entry and all chunks), not the entry alone.
 //
-// BENCH_RUNS (7) runs of each, the median is shown.
+// BENCH_RUNS (7) runs of each, the median is shown. BENCH_WEB_DIR measures a build made
+// beforehand instead of building one.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -252,10 +253,11 @@ async function fetchChain(rounds, token) {
 
 // --- Run -----------------------------------------------------------------------------------
 
-const appDir = join(work, "app");
+// BENCH_WEB_DIR: measure a build already made there instead of building the app.
+const appDir = process.env.BENCH_WEB_DIR || join(work, "app");
 const bareDir = join(work, "bare");
 console.log("Building the app and the bare page...");
-await buildApp(appDir);
+if (!process.env.BENCH_WEB_DIR) await buildApp(appDir);
 await buildBare(bareDir);
 
 register();
