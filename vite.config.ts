@@ -26,5 +26,8 @@ export default defineConfig({
     target: "es2022",
     reportCompressedSize: true,
     sourcemap: false,
+    // Images stay files: inlined, they would be JavaScript that the first screen parses (and a
+    // chunk of their own when screens share them) before they are drawn.
+    assetsInlineLimit: 0,
   },
 });

@@ -27,6 +27,15 @@ export default defineConfig({
         },
       },
       {
+        // The start, test and build helpers (scripts/*.mjs).
+        extends: true,
+        test: {
+          name: "scripts",
+          include: ["scripts/**/*.test.mjs"],
+          environment: "node",
+        },
+      },
+      {
         // The real build in Chromium against the reference backend (one backend and one browser per file).
         extends: true,
         test: {

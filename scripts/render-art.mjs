@@ -1,6 +1,6 @@
 // Renders the artwork drawn in art/*.svg to the raster files the app ships
 // (src/assets/images). Run after changing a drawing: node scripts/render-art.mjs
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
@@ -14,6 +14,13 @@ const outputs = [
   { svg: "driver_avatar.svg", out: "driver_avatar.png", size: 160, type: "png" },
   { svg: "delivery_scooter.svg", out: "delivery_scooter.png", width: 240, height: 160, type: "png" },
 ];
+
+// The browser tab's icon: the app icon itself, its corners rounded like the launcher's (18 %).
+const favicon = readFileSync(join(root, "art", "app-icon.svg"), "utf8")
+  .replace(/\s*<!--[\s\S]*?-->/g, "")
+  .replace('<rect width="512" height="512"', '<rect width="512" height="512" rx="92"');
+writeFileSync(join(root, "public", "favicon.svg"), favicon);
+console.log("wrote public/favicon.svg");
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? "chromium", args: ["--headless"] });
 const page = await browser.newPage();

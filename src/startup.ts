@@ -1,8 +1,7 @@
 import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
 import { TokenStorage } from "./core/tokenStorage";
-import type { Platform } from "./platform";
-import { followSystemTextSize } from "./platform/textSize";
+import type { Platform, SecureStore } from "./platform";
 import { BiometricProvider } from "./providers/biometricProvider";
 import { ConnectivityProvider } from "./providers/connectivityProvider";
 import { DashboardProvider } from "./providers/dashboardProvider";
@@ -27,38 +26,97 @@ export interface Started {
 }
 
 /**
- * Builds every long-lived object once, in order, waiting for each step that must finish before
- * the next object exists: the language before the API client, the stored availability before
- * the session, the session before anything is shown.
+ * The token storage, with the first token read started when it is built: start-up reads the token
+ * together with the language and the availability, and the session's restore takes that read
+ * rather than asking the device again. A write before then drops it.
+ */
+class StartupTokenStorage extends TokenStorage {
+  private firstRead: Promise<string | null> | null;
+
+  constructor(store: SecureStore) {
+    super(store);
+    this.firstRead = super.getToken();
+    this.firstRead.catch(() => {}); // whoever takes the read sees its failure
+  }
+
+  /** Resolves once the first read has ended, whatever its outcome; gives the token or null. */
+  firstToken(): Promise<string | null> {
+    return (this.firstRead ?? super.getToken()).catch(() => null);
+  }
+
+  override getToken(): Promise<string | null> {
+    const first = this.firstRead;
+    this.firstRead = null;
+    return first ?? super.getToken();
+  }
+
+  override saveToken(token: string): Promise<void> {
+    this.firstRead = null;
+    return super.saveToken(token);
+  }
+
+  override clear(): Promise<void> {
+    this.firstRead = null;
+    return super.clear();
+  }
+}
+
+/**
+ * The availability provider, whose writes wait for the stored value that start-up is reading:
+ * the restored session's answer from the backend lands after it, never under it.
+ */
+class StartupAvailabilityProvider extends DriverAvailabilityProvider {
+  private storedRead: Promise<void> = Promise.resolve();
+
+  override loadFromStorage(): Promise<void> {
+    const read = super.loadFromStorage();
+    this.storedRead = read.catch(() => {});
+    return read;
+  }
+
+  override async setAvailability(value: boolean | null): Promise<void> {
+    await this.storedRead;
+    return super.setAvailability(value);
+  }
+}
+
+/**
+ * Builds every long-lived object once and restores the session before anything is shown, in one
+ * round: the device's look (status bar, portrait, text size) is asked for without waiting for it;
+ * the token, the language, the stored availability and the fingerprint state are read together;
+ * `/auth/me` leaves as soon as the token and the language are known, and the screen that the
+ * session will open loads while it runs.
  */
 export async function startApp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<Started> {
-  await platform.statusBar.applyAppStyle().catch(() => {});
-  await platform.orientation.lockPortrait().catch(() => {});
-  // The type follows the phone's font-size setting, also when it changed while the app was away.
-  void followSystemTextSize();
-  platform.lifecycle.onResume(() => void followSystemTextSize());
+  void platform.statusBar.applyAppStyle().catch(() => {});
+  void platform.orientation.lockPortrait().catch(() => {});
+  void platform.textZoom.applySystemPreference().catch(() => {});
 
-  const tokenStorage = new TokenStorage(platform.secureStore);
+  const tokenStorage = new StartupTokenStorage(platform.secureStore);
   const localeProvider = new LocaleProvider(new LanguageStorage(platform.preferences));
-  await localeProvider.init();
+  let requestSent = () => {};
+  const firstRequest = new Promise<void>((resolve) => {
+    requestSent = resolve;
+  });
   const apiClient = new ApiClient(() => localeProvider.locale, tokenStorage, {
     baseUrl: options.apiBaseUrl,
     tempFiles: platform.tempFiles,
+    fetch: (input, init) => {
+      requestSent();
+      return globalThis.fetch(input, init);
+    },
   });
   const authRepository = new AuthRepository(apiClient);
   const ordersRepository = new OrdersRepository(apiClient);
   const dashboardRepository = new DashboardRepository(apiClient);
   const notificationsRepository = new NotificationsRepository(apiClient);
-  const driverAvailabilityProvider = new DriverAvailabilityProvider(tokenStorage, apiClient);
-  await driverAvailabilityProvider.loadFromStorage();
+  const driverAvailabilityProvider = new StartupAvailabilityProvider(tokenStorage, apiClient);
   const sessionController = new SessionController(tokenStorage, authRepository, driverAvailabilityProvider);
   apiClient.onLoggedOut = () => void sessionController.onAuthInterceptorLoggedOut();
-  await sessionController.bootstrap();
   const biometricProvider = new BiometricProvider(
     tokenStorage,
     new BiometricService(platform.biometrics, platform.preferences),
   );
-  await biometricProvider.init();
   const connectivityProvider = new ConnectivityProvider(platform.network);
   const notificationsProvider = new NotificationsProvider(notificationsRepository);
   const dashboardProvider = new DashboardProvider(
@@ -66,17 +124,25 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     dashboardRepository,
     ordersRepository,
   );
-  // When the session ends, the dashboard forgets the driver's figures before anyone else signs in.
+  // When the session ends, nothing of the driver's stays for whoever signs in next: the
+  // dashboard forgets its figures and the cached answers go.
+  let wasActive = false;
   sessionController.subscribe(() => {
-    if (sessionController.state !== "active") dashboardProvider.reset();
+    const active = sessionController.state === "active";
+    if (wasActive && !active) apiClient.clearResponseCache();
+    if (!active) dashboardProvider.reset();
+    wasActive = active;
   });
   const ordersProvider = new OrdersProvider(ordersRepository);
   const router = createAppRouter(sessionController);
+
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
 
-  // Back in the foreground with an active session: the notifications may have changed.
+  // Back in the foreground: the system's text size may have changed, and with an active session
+  // the notifications may have too.
   platform.lifecycle.onResume(() => {
+    void platform.textZoom.applySystemPreference().catch(() => {});
     if (sessionController.state !== "active") return;
     void notificationsProvider.load({ force: true });
     void notificationsProvider.refreshUnread({ force: true });
@@ -91,6 +157,23 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     else void router.navigate(-1);
   });
 
+  // The stored state, read together. `/auth/me` leaves once the token and the language are known
+  // (the language goes with every request); the stored availability and the fingerprint state
+  // are read meanwhile.
+  const availabilityRead = driverAvailabilityProvider.loadFromStorage();
+  const biometricRead = biometricProvider.init();
+  for (const read of [availabilityRead, biometricRead]) read.catch(() => {}); // reported below
+  const [token] = await Promise.all([tokenStorage.firstToken(), localeProvider.init()]);
+  const restore = sessionController.bootstrap();
+  // Meanwhile, the screen that the stored session most likely opens: the shell when a token is
+  // stored (the backend may still say otherwise), the login screen when none is. Asking for its
+  // chunks takes the main thread for a moment, so only once `/auth/me` has left. A failed load
+  // is left to the screen's own draw, which loads it again.
+  if (token != null) await Promise.race([firstRequest, restore.catch(() => {})]);
+  const screenLoad = router.preloadFor(token == null ? "unauthenticated" : "active").catch(() => {});
+  await Promise.all([restore, availabilityRead, biometricRead, screenLoad]);
+
+  router.settleStartLocation();
   return {
     router,
     services: {

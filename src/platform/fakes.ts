@@ -15,6 +15,7 @@ import type { OrientationLock } from "./orientation";
 import { nextPickId } from "./pickId";
 import type { PushClient, PushMessage } from "./push";
 import type { StatusBarStyler } from "./statusBar";
+import type { TextZoomer } from "./textZoom";
 import type { PickedFile, PreferencesStore, SavedFile, SecureStore, TempFiles } from "./types";
 
 export class FakeKeyValueStore implements SecureStore, PreferencesStore {
@@ -104,6 +105,16 @@ export class FakeOrientation implements OrientationLock {
   locked = false;
   async lockPortrait() {
     this.locked = true;
+  }
+}
+
+export class FakeTextZoom implements TextZoomer {
+  /** The system's font scale that the next apply reads. */
+  preferred = 1;
+  /** The zoom applied last, or null before the first. */
+  applied: number | null = null;
+  async applySystemPreference() {
+    this.applied = this.preferred;
   }
 }
 
@@ -309,6 +320,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly statusBar: FakeStatusBar;
   readonly orientation: FakeOrientation;
+  readonly textZoom: FakeTextZoom;
   readonly clipboard: FakeClipboard;
   readonly launcher: FakeLauncher;
   readonly camera: FakeCamera;
@@ -327,6 +339,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     statusBar: new FakeStatusBar(),
     orientation: new FakeOrientation(),
+    textZoom: new FakeTextZoom(),
     clipboard: new FakeClipboard(),
     launcher: new FakeLauncher(),
     camera: new FakeCamera(),

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import "./startupPlugins";
 import { type Biometrics, createBiometrics, createWebBiometrics } from "./biometrics";
 import { createPhotoPicker, type PhotoPicker } from "./camera";
 import { type ClipboardAccess, createClipboard } from "./clipboard";
@@ -13,6 +14,7 @@ import { createPushClient, type PushClient } from "./push";
 import { createSecureStore } from "./secureStore";
 import { createStatusBarStyler, type StatusBarStyler } from "./statusBar";
 import { createTempFiles } from "./tempFiles";
+import { createTextZoomer, type TextZoomer } from "./textZoom";
 import type { PreferencesStore, SecureStore, TempFiles } from "./types";
 
 /** Every device capability the app uses, one of each. */
@@ -23,6 +25,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly statusBar: StatusBarStyler;
   readonly orientation: OrientationLock;
+  readonly textZoom: TextZoomer;
   readonly clipboard: ClipboardAccess;
   readonly launcher: ExternalLauncher;
   readonly camera: PhotoPicker;
@@ -43,6 +46,7 @@ export function createDevicePlatform(): Platform {
     lifecycle: createAppLifecycle(native),
     statusBar: createStatusBarStyler(),
     orientation: createOrientationLock(),
+    textZoom: createTextZoomer(),
     clipboard: createClipboard(),
     launcher: createExternalLauncher(),
     camera: createPhotoPicker(native),
@@ -70,4 +74,5 @@ export type { NetworkMonitor } from "./network";
 export type { OrientationLock } from "./orientation";
 export type { PushClient, PushMessage } from "./push";
 export type { StatusBarStyler } from "./statusBar";
+export type { TextZoomer } from "./textZoom";
 export type { PickedFile, PreferencesStore, SavedFile, SecureStore, TempFiles, Unsubscribe } from "./types";

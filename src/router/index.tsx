@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import {
   BrowserRouter,
   Navigate,
@@ -10,9 +10,12 @@ import {
   useNavigate,
   useRoutes,
 } from "react-router";
-import { type SessionController, useSession } from "../providers/sessionController";
+import { BootSplashView, ScreenDrawn } from "../bootSplash";
+import { type AuthState, type SessionController, useSession } from "../providers/sessionController";
 import type { TextKey } from "../screens/PlaceholderScreen";
 import { guardRedirect } from "./guard";
+// `lazy` is React's with a `preload` added, so start-up can ask for a screen's chunk early.
+import { lazyScreen as lazy, preloadLocation, settledLocation } from "./preload";
 
 const AppSplashScreen = lazy(() => import("../screens/shell/AppSplashScreen"));
 const MainShell = lazy(() => import("../screens/shell/MainShell"));
@@ -39,8 +42,10 @@ function Guarded({ session }: { session: SessionController }) {
   const snapshot = useSession(session);
   const target = guardRedirect(snapshot, location.pathname);
   if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
+  // While a screen's code loads, the splash (as index.html draws it) stays on screen.
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<BootSplashView />}>
+      <ScreenDrawn />
       <Outlet />
     </Suspense>
   );
@@ -97,8 +102,28 @@ export function appRoutes(session: SessionController): RouteObject[] {
 export class AppRouter {
   private navigateFn: NavigateFunction | null = null;
   private pending: (() => void)[] = [];
+  readonly routes: RouteObject[];
 
-  constructor(readonly session: SessionController) {}
+  constructor(readonly session: SessionController) {
+    this.routes = appRoutes(session);
+  }
+
+  /** Loads the screens that a known session in `state` opens from the current location. */
+  preloadFor(state: AuthState): Promise<void> {
+    const session = { initialized: true, busy: false, state };
+    return preloadLocation(this.routes, settledLocation(this.routes, session, window.location.pathname));
+  }
+
+  /**
+   * Before the first draw, with the session known: moves the browser to where the guard and the
+   * table's redirects would take it, so that the first draw is that screen ("/" goes straight to
+   * "/dashboard" or "/login", not through "/splash").
+   */
+  settleStartLocation(): void {
+    const { pathname } = window.location;
+    const target = settledLocation(this.routes, this.session.snapshot, pathname);
+    if (target !== pathname) window.history.replaceState(window.history.state, "", target);
+  }
 
   /** The location shown now. */
   get state(): { location: { pathname: string; search: string } } {
@@ -128,8 +153,7 @@ function RoutesView({ router }: { router: AppRouter }) {
   const navigate = useNavigate();
   // After the first draw's own redirects, so a link that opened the app has the last word.
   useEffect(() => router._attach(navigate), [router, navigate]);
-  const routes = useMemo(() => appRoutes(router.session), [router]);
-  return useRoutes(routes);
+  return useRoutes(router.routes);
 }
 
 /** Draws the current route of the app's router. */

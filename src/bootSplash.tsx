@@ -1,0 +1,43 @@
+// index.html draws a splash from the first byte (`#boot-splash`, over the React root). It stays
+// until React has drawn a screen, or its own copy of the splash while a screen's code loads, so
+// the phone never shows a blank frame between the two.
+import { useEffect, useLayoutEffect, useRef } from "react";
+import appIcon from "./assets/images/app icon.jpg";
+
+export const BOOT_SPLASH_ID = "boot-splash";
+
+/** Takes index.html's splash away once the component calling it is on screen. */
+export function useBootSplashRemoval(): void {
+  useEffect(() => {
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+  }, []);
+}
+
+/**
+ * index.html's splash drawn by React: the same markup under the same style rules (the
+ * `boot-splash` class in index.html), its spinner turning in step with the page's. The fallback
+ * while a route's screen loads.
+ */
+export function BootSplashView() {
+  useBootSplashRemoval();
+  const spinner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const page = document.querySelector(`#${BOOT_SPLASH_ID} span`)?.getAnimations?.()[0];
+    const own = spinner.current?.getAnimations?.()[0];
+    if (page && own && page.startTime !== null) own.startTime = page.startTime;
+  }, []);
+  return (
+    <div className="boot-splash" role="progressbar" aria-label="Loading">
+      <div>
+        <img src={appIcon} alt="" />
+      </div>
+      <span ref={spinner} />
+    </div>
+  );
+}
+
+/** Drawn beside a route's screen: when it is on screen, so is the screen. */
+export function ScreenDrawn() {
+  useBootSplashRemoval();
+  return null;
+}

@@ -1,0 +1,83 @@
+// Screens load lazily, each as a chunk of its own. Start-up asks for the chunks of the screen that
+// the session will open while the session is restored, and settles the start location before the
+// first draw, so the first screen draws in one go: no round of chunks after another, no redirect
+// drawn on the way.
+import { type ComponentType, isValidElement, type LazyExoticComponent, lazy } from "react";
+import { matchRoutes, Navigate, type RouteObject } from "react-router";
+import { type GuardSession, guardRedirect } from "./guard";
+
+// biome-ignore lint/suspicious/noExplicitAny: the props of a lazily loaded screen are its own.
+type AnyComponent = ComponentType<any>;
+
+/** A lazily loaded screen whose code can be asked for before it is drawn. */
+export type LazyScreen<T extends AnyComponent> = LazyExoticComponent<T> & {
+  /** Loads the screen's chunk (once); a failed load may be asked for again. */
+  preload(): Promise<void>;
+};
+
+/** A thenable that hands over its value as soon as `then` is called (React's lazy takes it at once). */
+function settled<T>(value: T): Promise<T> {
+  // biome-ignore lint/suspicious/noThenProperty: a synchronous thenable, on purpose.
+  const thenable = { then: (resolve: (v: T) => void) => resolve(value) };
+  return thenable as unknown as Promise<T>;
+}
+
+/**
+ * `lazy` with `preload`. A screen whose chunk is already loaded draws in the render that first
+ * shows it: its module is handed over synchronously, where a resolved promise would still show
+ * the Suspense fallback for a frame.
+ */
+export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default: T }>): LazyScreen<T> {
+  let loaded: { default: T } | null = null;
+  let loading: Promise<{ default: T }> | null = null;
+  const fetch = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const screen = lazy(() => (loaded ? settled(loaded) : fetch()));
+  return Object.assign(screen, { preload: () => fetch().then(() => {}) });
+}
+
+function preloadOf(element: unknown): (() => Promise<void>) | null {
+  if (!isValidElement(element)) return null;
+  const preload = (element.type as { preload?: unknown }).preload;
+  return typeof preload === "function" ? (preload as () => Promise<void>) : null;
+}
+
+/** The path a `<Navigate to="...">` route sends to, or null. */
+function redirectOf(routes: RouteObject[], pathname: string): string | null {
+  const leaf = matchRoutes(routes, pathname)?.at(-1)?.route.element;
+  if (!isValidElement(leaf) || leaf.type !== Navigate) return null;
+  const to = (leaf.props as { to?: unknown }).to;
+  return typeof to === "string" ? to : null;
+}
+
+/**
+ * Where the app settles when it is asked for `pathname` with this session: the guard's
+ * redirects and the route table's own (`<Navigate>` routes) followed to the end.
+ */
+export function settledLocation(routes: RouteObject[], session: GuardSession, pathname: string): string {
+  let location = pathname;
+  for (let hop = 0; hop < 10; hop++) {
+    const guarded = guardRedirect(session, location);
+    const next = guarded !== null && guarded !== location ? guarded : redirectOf(routes, location);
+    if (next === null || next === location) return location;
+    location = next;
+  }
+  return location;
+}
+
+/** Loads the chunks of every lazy screen drawn at `pathname` (a shell and its tab together). */
+export async function preloadLocation(routes: RouteObject[], pathname: string): Promise<void> {
+  const loads = (matchRoutes(routes, pathname) ?? []).map((m) => preloadOf(m.route.element)?.());
+  await Promise.all(loads);
+}
