@@ -262,8 +262,8 @@ await buildBare(bareDir);
 
 register();
 const { startTestServer } = await import("../server/testing.ts");
-const { issueToken } = await import("../server/auth.ts");
-const { addFault, faultSchema } = await import("../server/core/faults.ts");
+const { issueToken } = await import("../server/accounts/tokens.ts");
+const { addFault, faultSchema } = await import("../server/simulator/faults.ts");
 
 const appServer = await startTestServer({ webDir: appDir });
 const bareServer = await startTestServer({ webDir: bareDir });
