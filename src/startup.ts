@@ -9,6 +9,7 @@ import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvid
 import { LocaleProvider } from "./providers/localeProvider";
 import { NotificationsProvider } from "./providers/notificationsProvider";
 import { SessionController } from "./providers/sessionController";
+import { SupportProvider } from "./providers/supportProvider";
 import { type AppRouter, createAppRouter } from "./router";
 import { listenForDeepLinks } from "./router/deepLinks";
 import { paths, tabRoutes } from "./router/paths";
@@ -17,6 +18,7 @@ import { BiometricService } from "./services/biometricService";
 import { DashboardRepository, dashboardOrdersOver } from "./services/dashboardRepository";
 import { NotificationsRepository } from "./services/notificationsRepository";
 import type { Services } from "./services/registry";
+import { SupportRepository } from "./services/supportRepository";
 
 export interface Started {
   services: Services;
@@ -40,6 +42,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     tempFiles: platform.tempFiles,
   });
   const authRepository = new AuthRepository(apiClient);
+  const supportRepository = new SupportRepository(apiClient);
   // The dashboard's order operations, straight over the client until OrdersRepository takes their place.
   const dashboardOrders = dashboardOrdersOver(apiClient);
   const dashboardRepository = new DashboardRepository(apiClient);
@@ -56,6 +59,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   await biometricProvider.init();
   const connectivityProvider = new ConnectivityProvider(platform.network);
   const notificationsProvider = new NotificationsProvider(notificationsRepository);
+  const supportProvider = new SupportProvider(supportRepository);
   const dashboardProvider = new DashboardProvider(
     driverAvailabilityProvider,
     dashboardRepository,
@@ -64,6 +68,8 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // When the session ends, the dashboard forgets the driver's figures before anyone else signs in.
   sessionController.subscribe(() => {
     if (sessionController.state !== "active") dashboardProvider.reset();
+    // Nor the previous driver's support tickets.
+    if (sessionController.state !== "active") supportProvider.reset();
   });
   const router = createAppRouter(sessionController);
   // A password-reset link opens the reset screen, at launch or while the app runs.
@@ -92,6 +98,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       tokenStorage,
       apiClient,
       authRepository,
+      supportRepository,
       notificationsRepository,
       dashboardRepository,
       router,
@@ -101,6 +108,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       biometricProvider,
       connectivityProvider,
       notificationsProvider,
+      supportProvider,
       dashboardProvider,
     },
   };

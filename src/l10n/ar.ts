@@ -181,4 +181,18 @@ export const ar: Messages = {
   dashChartMonthlySubtitle: "آخر 6 أشهر",
   dashChartDay: "التاريخ",
   dashChartMonth: "الشهر",
+
+  // Support: the ticket list (the creation form and the conversation are French in every language)
+  supportTitle: "الدعم",
+  supportNewConversation: "محادثة جديدة",
+  supportEmptyTitle: "لا توجد محادثات",
+  supportEmptyText: "أنشئ محادثة جديدة للتواصل مع الدعم.",
+  supportStatusOpen: "مفتوح",
+  supportStatusClosed: "مغلق",
+  supportStatusResolved: "محلول",
+  supportStatusInProgress: "جارٍ",
+  supportStatusPending: "قيد الانتظار",
+  supportRefresh: "تحديث",
+  supportRefreshing: "جارٍ التحديث…",
+  supportUnread: (count: number) => `${count} غير مقروءة`,
 };

@@ -188,6 +188,20 @@ export const en = {
   /** Column headers of the charts' text equivalents. */
   dashChartDay: "Day",
   dashChartMonth: "Month",
+
+  // Support: the ticket list (the creation form and the conversation are French in every language)
+  supportTitle: "Support",
+  supportNewConversation: "New conversation",
+  supportEmptyTitle: "No conversations",
+  supportEmptyText: "Create a new conversation to contact our support.",
+  supportStatusOpen: "Open",
+  supportStatusClosed: "Closed",
+  supportStatusResolved: "Resolved",
+  supportStatusInProgress: "In progress",
+  supportStatusPending: "Pending",
+  supportRefresh: "Refresh",
+  supportRefreshing: "Refreshing…",
+  supportUnread: (count: number) => `${count} unread`,
 };
 
 export type Messages = typeof en;

@@ -182,4 +182,18 @@ export const fr: Messages = {
   dashChartMonthlySubtitle: "6 derniers mois",
   dashChartDay: "Jour",
   dashChartMonth: "Mois",
+
+  // Support: the ticket list (the creation form and the conversation are French in every language)
+  supportTitle: "Support",
+  supportNewConversation: "Nouvelle conversation",
+  supportEmptyTitle: "Aucune conversation",
+  supportEmptyText: "Créez une nouvelle conversation pour contacter notre support.",
+  supportStatusOpen: "Ouvert",
+  supportStatusClosed: "Fermé",
+  supportStatusResolved: "Résolu",
+  supportStatusInProgress: "En cours",
+  supportStatusPending: "En attente",
+  supportRefresh: "Actualiser",
+  supportRefreshing: "Actualisation…",
+  supportUnread: (count: number) => `${count} non lu${count > 1 ? "s" : ""}`,
 };

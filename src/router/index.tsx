@@ -25,6 +25,9 @@ const BannedScreen = lazy(() => import("../screens/BannedScreen"));
 const ForgotPasswordScreen = lazy(() => import("../screens/ForgotPasswordScreen"));
 const ResetPasswordScreen = lazy(() => import("../screens/ResetPasswordScreen"));
 const DashboardScreen = lazy(() => import("../screens/home/DashboardScreen"));
+const SupportListScreen = lazy(() => import("../screens/support/SupportListScreen"));
+const CreateTicketScreen = lazy(() => import("../screens/support/CreateTicketScreen"));
+const TicketConversationScreen = lazy(() => import("../screens/support/TicketConversationScreen"));
 
 /** Routes whose screens are not built yet show a titled placeholder. */
 const placeholder = (title: string): ReactNode => <Placeholder title={title} />;
@@ -71,9 +74,9 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/wallet", element: placeholder("Wallet") },
         { path: "/areas", element: placeholder("Delivery areas") },
         { path: "/notifications", element: placeholder("Notifications") },
-        { path: "/support", element: placeholder("Support") },
-        { path: "/support/new", element: placeholder("New ticket") },
-        { path: "/support/:id", element: placeholder("Ticket") },
+        { path: "/support", element: <SupportListScreen /> },
+        { path: "/support/new", element: <CreateTicketScreen /> },
+        { path: "/support/:id", element: <TicketConversationScreen /> },
         { path: "/profile/edit", element: placeholder("Personal info") },
         { path: "/profile/password", element: placeholder("Change password") },
         { path: "/profile/vehicle", element: placeholder("Vehicle") },

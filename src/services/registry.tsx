@@ -9,10 +9,12 @@ import type { DriverAvailabilityProvider } from "../providers/driverAvailability
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { NotificationsProvider } from "../providers/notificationsProvider";
 import type { SessionController } from "../providers/sessionController";
+import type { SupportProvider } from "../providers/supportProvider";
 import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
 import type { DashboardRepository } from "./dashboardRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
+import type { SupportRepository } from "./supportRepository";
 
 /** The long-lived objects that start-up builds once; screens look them up here. */
 export interface Services {
@@ -20,6 +22,7 @@ export interface Services {
   tokenStorage: TokenStorage;
   apiClient: ApiClient;
   authRepository: AuthRepository;
+  supportRepository: SupportRepository;
   notificationsRepository: NotificationsRepository;
   dashboardRepository: DashboardRepository;
   /** For code that navigates from outside a view (deep links, notification taps). */
@@ -30,6 +33,7 @@ export interface Services {
   biometricProvider: BiometricProvider;
   connectivityProvider: ConnectivityProvider;
   notificationsProvider: NotificationsProvider;
+  supportProvider: SupportProvider;
   dashboardProvider: DashboardProvider;
 }
 
