@@ -157,7 +157,9 @@ export default function CreateTicketScreen() {
               {x.add}
             </button>
           </div>
-          <p className={styles.attachHint}>{x.hint}</p>
+          <p className={styles.attachHint} dir="auto">
+            {x.hint}
+          </p>
           <ChosenFiles
             files={files}
             onRemove={(path) => setFiles((chosen) => removeFile(chosen, path))}

@@ -72,7 +72,11 @@ function TicketOverview({ ticket, onOpen }: { ticket: SupportTicket; onOpen: (ur
         <StatusChip status={ticket.status} />
       </div>
       {created ? <Ltr className={styles.overviewDate}>{created}</Ltr> : null}
-      {description !== "" ? <p className={styles.description}>{description}</p> : null}
+      {description !== "" ? (
+        <p className={styles.description} dir="auto">
+          {description}
+        </p>
+      ) : null}
       {attachments.length > 0 ? (
         <>
           <h2 className={styles.overviewAttachTitle}>{x.attachments}</h2>
@@ -212,7 +216,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
         {ticket.canReply ? null : (
           <p className={styles.closedBand} role="note">
             <LockIcon size={18} />
-            <span>{x.closed}</span>
+            <span dir="auto">{x.closed}</span>
           </p>
         )}
         <div className={styles.thread} ref={scroller}>
@@ -254,6 +258,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
                 className={styles.composerInput}
                 aria-label={x.placeholder}
                 placeholder={x.placeholder}
+                dir="auto"
                 rows={1}
                 value={message}
                 readOnly={sending}
