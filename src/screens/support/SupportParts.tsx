@@ -32,7 +32,7 @@ export function SupportTitleBar({
 }) {
   const leave = useLeaveScreen(fallback);
   return (
-    <header className={styles.titleBar}>
+    <header className={`app-title-bar ${styles.titleBar}`}>
       <button type="button" className={styles.iconButton} onClick={leave} aria-label={backLabel}>
         <ArrowBackIcon size={24} />
       </button>
