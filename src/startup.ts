@@ -10,6 +10,7 @@ import { LocaleProvider } from "./providers/localeProvider";
 import { NotificationsProvider } from "./providers/notificationsProvider";
 import { OrdersProvider } from "./providers/ordersProvider";
 import { SessionController } from "./providers/sessionController";
+import { SupportProvider } from "./providers/supportProvider";
 import { type AppRouter, createAppRouter } from "./router";
 import { listenForDeepLinks } from "./router/deepLinks";
 import { paths, tabRoutes } from "./router/paths";
@@ -19,6 +20,7 @@ import { DashboardRepository } from "./services/dashboardRepository";
 import { NotificationsRepository } from "./services/notificationsRepository";
 import { OrdersRepository } from "./services/ordersRepository";
 import type { Services } from "./services/registry";
+import { SupportRepository } from "./services/supportRepository";
 
 export interface Started {
   services: Services;
@@ -108,6 +110,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   });
   const authRepository = new AuthRepository(apiClient);
   const ordersRepository = new OrdersRepository(apiClient);
+  const supportRepository = new SupportRepository(apiClient);
   const dashboardRepository = new DashboardRepository(apiClient);
   const notificationsRepository = new NotificationsRepository(apiClient);
   const driverAvailabilityProvider = new StartupAvailabilityProvider(tokenStorage, apiClient);
@@ -119,18 +122,22 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   );
   const connectivityProvider = new ConnectivityProvider(platform.network);
   const notificationsProvider = new NotificationsProvider(notificationsRepository);
+  const supportProvider = new SupportProvider(supportRepository);
   const dashboardProvider = new DashboardProvider(
     driverAvailabilityProvider,
     dashboardRepository,
     ordersRepository,
   );
   // When the session ends, nothing of the driver's stays for whoever signs in next: the
-  // dashboard forgets its figures and the cached answers go.
+  // dashboard and support forget their data and the cached answers go.
   let wasActive = false;
   sessionController.subscribe(() => {
     const active = sessionController.state === "active";
     if (wasActive && !active) apiClient.clearResponseCache();
-    if (!active) dashboardProvider.reset();
+    if (!active) {
+      dashboardProvider.reset();
+      supportProvider.reset();
+    }
     wasActive = active;
   });
   const ordersProvider = new OrdersProvider(ordersRepository);
@@ -182,6 +189,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       apiClient,
       authRepository,
       ordersRepository,
+      supportRepository,
       notificationsRepository,
       dashboardRepository,
       router,
@@ -191,6 +199,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       biometricProvider,
       connectivityProvider,
       notificationsProvider,
+      supportProvider,
       dashboardProvider,
       ordersProvider,
     },

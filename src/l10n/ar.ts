@@ -198,9 +198,6 @@ export const ar: Messages = {
   placeholderWallet: "المحفظة",
   placeholderAreas: "مناطق التوصيل",
   placeholderNotifications: "الإشعارات",
-  placeholderSupport: "الدعم",
-  placeholderNewTicket: "محادثة جديدة",
-  placeholderTicket: "التذكرة",
   placeholderPersonalInfo: "المعلومات الشخصية",
   placeholderChangePassword: "تغيير كلمة المرور",
   placeholderVehicle: "مركباتي",
@@ -287,4 +284,18 @@ export const ar: Messages = {
   proofTakePhoto: "Prendre une photo",
   proofChooseGallery: "Choisir de la galerie",
   proofSuccess: "Livraison complétée !",
+
+  // Support: the ticket list (the creation form and the conversation are French in every language)
+  supportTitle: "الدعم",
+  supportNewConversation: "محادثة جديدة",
+  supportEmptyTitle: "لا توجد محادثات",
+  supportEmptyText: "أنشئ محادثة جديدة للتواصل مع الدعم.",
+  supportStatusOpen: "مفتوح",
+  supportStatusClosed: "مغلق",
+  supportStatusResolved: "محلول",
+  supportStatusInProgress: "جارٍ",
+  supportStatusPending: "قيد الانتظار",
+  supportRefresh: "تحديث",
+  supportRefreshing: "جارٍ التحديث…",
+  supportUnread: (count: number) => `${count} غير مقروءة`,
 };

@@ -208,9 +208,6 @@ export const en = {
   placeholderWallet: "Wallet",
   placeholderAreas: "Delivery areas",
   placeholderNotifications: "Notifications",
-  placeholderSupport: "Support",
-  placeholderNewTicket: "New conversation",
-  placeholderTicket: "Ticket",
   placeholderPersonalInfo: "Personal information",
   placeholderChangePassword: "Change password",
   placeholderVehicle: "My vehicles",
@@ -303,6 +300,20 @@ export const en = {
   proofTakePhoto: "Prendre une photo",
   proofChooseGallery: "Choisir de la galerie",
   proofSuccess: "Livraison complétée !",
+
+  // Support: the ticket list (the creation form and the conversation are French in every language)
+  supportTitle: "Support",
+  supportNewConversation: "New conversation",
+  supportEmptyTitle: "No conversations",
+  supportEmptyText: "Create a new conversation to contact our support.",
+  supportStatusOpen: "Open",
+  supportStatusClosed: "Closed",
+  supportStatusResolved: "Resolved",
+  supportStatusInProgress: "In progress",
+  supportStatusPending: "Pending",
+  supportRefresh: "Refresh",
+  supportRefreshing: "Refreshing…",
+  supportUnread: (count: number) => `${count} unread`,
 };
 
 export type Messages = typeof en;

@@ -201,9 +201,6 @@ export const fr: Messages = {
   placeholderWallet: "Portefeuille",
   placeholderAreas: "Zones de livraison",
   placeholderNotifications: "Notifications",
-  placeholderSupport: "Support",
-  placeholderNewTicket: "Nouvelle conversation",
-  placeholderTicket: "Ticket",
   placeholderPersonalInfo: "Informations personnelles",
   placeholderChangePassword: "Changer le mot de passe",
   placeholderVehicle: "Mes véhicules",
@@ -290,4 +287,18 @@ export const fr: Messages = {
   proofTakePhoto: "Prendre une photo",
   proofChooseGallery: "Choisir de la galerie",
   proofSuccess: "Livraison complétée !",
+
+  // Support: the ticket list (the creation form and the conversation are French in every language)
+  supportTitle: "Support",
+  supportNewConversation: "Nouvelle conversation",
+  supportEmptyTitle: "Aucune conversation",
+  supportEmptyText: "Créez une nouvelle conversation pour contacter notre support.",
+  supportStatusOpen: "Ouvert",
+  supportStatusClosed: "Fermé",
+  supportStatusResolved: "Résolu",
+  supportStatusInProgress: "En cours",
+  supportStatusPending: "En attente",
+  supportRefresh: "Actualiser",
+  supportRefreshing: "Actualisation…",
+  supportUnread: (count: number) => `${count} non lu${count > 1 ? "s" : ""}`,
 };

@@ -32,6 +32,9 @@ const DashboardScreen = lazy(() => import("../screens/home/DashboardScreen"));
 const OrdersScreen = lazy(() => import("../screens/orders/OrdersScreen"));
 const OrderDetailsScreen = lazy(() => import("../screens/orders/OrderDetailsScreen"));
 const DeliveryProofScreen = lazy(() => import("../screens/orders/DeliveryProofScreen"));
+const SupportListScreen = lazy(() => import("../screens/support/SupportListScreen"));
+const CreateTicketScreen = lazy(() => import("../screens/support/CreateTicketScreen"));
+const TicketConversationScreen = lazy(() => import("../screens/support/TicketConversationScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -80,9 +83,9 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/wallet", element: placeholder("placeholderWallet") },
         { path: "/areas", element: placeholder("placeholderAreas") },
         { path: "/notifications", element: placeholder("placeholderNotifications") },
-        { path: "/support", element: placeholder("placeholderSupport") },
-        { path: "/support/new", element: placeholder("placeholderNewTicket") },
-        { path: "/support/:id", element: placeholder("placeholderTicket") },
+        { path: "/support", element: <SupportListScreen /> },
+        { path: "/support/new", element: <CreateTicketScreen /> },
+        { path: "/support/:id", element: <TicketConversationScreen /> },
         { path: "/profile/edit", element: placeholder("placeholderPersonalInfo") },
         { path: "/profile/password", element: placeholder("placeholderChangePassword") },
         { path: "/profile/vehicle", element: placeholder("placeholderVehicle") },

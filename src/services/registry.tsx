@@ -10,11 +10,13 @@ import type { LocaleProvider } from "../providers/localeProvider";
 import type { NotificationsProvider } from "../providers/notificationsProvider";
 import type { OrdersProvider } from "../providers/ordersProvider";
 import type { SessionController } from "../providers/sessionController";
+import type { SupportProvider } from "../providers/supportProvider";
 import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
 import type { DashboardRepository } from "./dashboardRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
 import type { OrdersRepository } from "./ordersRepository";
+import type { SupportRepository } from "./supportRepository";
 
 /** The long-lived objects that start-up builds once; screens look them up here. */
 export interface Services {
@@ -23,6 +25,7 @@ export interface Services {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   ordersRepository: OrdersRepository;
+  supportRepository: SupportRepository;
   notificationsRepository: NotificationsRepository;
   dashboardRepository: DashboardRepository;
   /** For code that navigates from outside a view (deep links, notification taps). */
@@ -33,6 +36,7 @@ export interface Services {
   biometricProvider: BiometricProvider;
   connectivityProvider: ConnectivityProvider;
   notificationsProvider: NotificationsProvider;
+  supportProvider: SupportProvider;
   dashboardProvider: DashboardProvider;
   ordersProvider: OrdersProvider;
 }
