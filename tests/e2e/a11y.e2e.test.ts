@@ -197,7 +197,8 @@ const table = Object.keys(screens).flatMap((screen) =>
   (["fr", "en", "ar"] as const).map((lang) => [screen, lang] as const),
 );
 
-describe("accessibility of every screen", () => {
+// Each row has its own browser profile, so rows run side by side.
+describe.concurrent("accessibility of every screen", () => {
   it.each(table)("%s in %s", async (screen, lang) => {
     const { page, context } = await h.newPage({ lang });
     try {
