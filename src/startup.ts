@@ -21,6 +21,8 @@ import type { Services } from "./services/registry";
 export interface Started {
   services: Services;
   router: AppRouter;
+  /** Push start-up, which runs beside the first draw; it never fails. */
+  pushStarted: Promise<void>;
 }
 
 /**
@@ -69,6 +71,38 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
 
+  // Push starts once the router exists, without holding up the first draw (its code loads
+  // beside it): the permission prompts wait for the driver, and nothing on screen needs push.
+  const startPush = async () => {
+    const [{ PushNotificationsService }, { showInAppNotificationBanner }] = await Promise.all([
+      import("./services/pushNotificationsService"),
+      import("./core/inAppNotificationBanner"),
+    ]);
+    const pushNotificationsService = new PushNotificationsService({
+      router,
+      api: apiClient,
+      notifications: notificationsProvider,
+      // Until OrdersProvider exists, the dashboard's lists are the orders kept on the phone.
+      orders: { refresh: (force) => dashboardProvider.load({ force }) },
+      // SupportProvider.refreshAll is wired here once it exists.
+      support: { refresh: () => {} },
+      push: platform.push,
+      localNotifications: platform.localNotifications,
+      session: sessionController,
+      bearerToken: () => tokenStorage.getToken(),
+      showBanner: (title, body, onTap) => showInAppNotificationBanner(title, body, onTap),
+    });
+    try {
+      await platform.push.init();
+    } catch (error) {
+      console.debug(
+        `Firebase initialization failed or not supported on this platform: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    await pushNotificationsService.init();
+  };
+  const pushStarted = startPush().catch(() => {});
+
   // Back in the foreground with an active session: the notifications may have changed.
   platform.lifecycle.onResume(() => {
     if (sessionController.state !== "active") return;
@@ -87,6 +121,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
 
   return {
     router,
+    pushStarted,
     services: {
       platform,
       tokenStorage,

@@ -181,4 +181,14 @@ export const ar: Messages = {
   dashChartMonthlySubtitle: "آخر 6 أشهر",
   dashChartDay: "التاريخ",
   dashChartMonth: "الشهر",
+
+  // Notifications screen
+  notificationsTitle: "الإشعارات",
+  notificationsMarkAllRead: "تحديد الكل كمقروء",
+  notificationsEmpty: "لا توجد إشعارات",
+  notificationsError: "حدث خطأ ما. يرجى المحاولة مجدداً.",
+  notificationsUnread: "غير مقروء",
+  notificationsBack: "رجوع",
+  notificationsRefresh: "تحديث",
+  notificationsRefreshing: "جارٍ التحديث…",
 };

@@ -188,6 +188,17 @@ export const en = {
   /** Column headers of the charts' text equivalents. */
   dashChartDay: "Day",
   dashChartMonth: "Month",
+
+  // Notifications screen
+  notificationsTitle: "Notifications",
+  notificationsMarkAllRead: "Mark all read",
+  notificationsEmpty: "No notifications",
+  notificationsError: "An error occurred. Please try again.",
+  /** Read out before an unread row's text. */
+  notificationsUnread: "Unread",
+  notificationsBack: "Back",
+  notificationsRefresh: "Refresh",
+  notificationsRefreshing: "Refreshing…",
 };
 
 export type Messages = typeof en;

@@ -182,4 +182,14 @@ export const fr: Messages = {
   dashChartMonthlySubtitle: "6 derniers mois",
   dashChartDay: "Jour",
   dashChartMonth: "Mois",
+
+  // Notifications screen
+  notificationsTitle: "Notifications",
+  notificationsMarkAllRead: "Tout lire",
+  notificationsEmpty: "Aucune notification",
+  notificationsError: "Une erreur est survenue. Veuillez réessayer.",
+  notificationsUnread: "Non lue",
+  notificationsBack: "Retour",
+  notificationsRefresh: "Actualiser",
+  notificationsRefreshing: "Actualisation…",
 };

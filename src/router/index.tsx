@@ -25,6 +25,7 @@ const BannedScreen = lazy(() => import("../screens/BannedScreen"));
 const ForgotPasswordScreen = lazy(() => import("../screens/ForgotPasswordScreen"));
 const ResetPasswordScreen = lazy(() => import("../screens/ResetPasswordScreen"));
 const DashboardScreen = lazy(() => import("../screens/home/DashboardScreen"));
+const NotificationsScreen = lazy(() => import("../screens/notifications/NotificationsScreen"));
 
 /** Routes whose screens are not built yet show a titled placeholder. */
 const placeholder = (title: string): ReactNode => <Placeholder title={title} />;
@@ -70,7 +71,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/earnings/withdraw", element: placeholder("Withdrawal") },
         { path: "/wallet", element: placeholder("Wallet") },
         { path: "/areas", element: placeholder("Delivery areas") },
-        { path: "/notifications", element: placeholder("Notifications") },
+        { path: "/notifications", element: <NotificationsScreen /> },
         { path: "/support", element: placeholder("Support") },
         { path: "/support/new", element: placeholder("New ticket") },
         { path: "/support/:id", element: placeholder("Ticket") },
