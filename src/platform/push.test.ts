@@ -31,7 +31,7 @@ function fakePlugin() {
     getToken: vi.fn(async () => ({ token: "tok-1" })),
     requestPermissions: vi.fn(async () => ({ receive: "granted" })),
   };
-  return { plugin, fire, load: async () => plugin as unknown as FirebaseMessagingPlugin };
+  return { plugin, fire, load: async () => ({ plugin: plugin as unknown as FirebaseMessagingPlugin }) };
 }
 
 const opened = (data: Record<string, unknown>) => ({ actionId: "tap", notification: { id: "m", data } });

@@ -79,12 +79,14 @@ export function toPushMessage(schema: RawMessage | null | undefined): PushMessag
 }
 
 // Loaded on first use inside the Android app only: the browser build never fetches the plugin
-// (nor, through its web part, the Firebase SDK).
-const loadPlugin = async (): Promise<FirebaseMessagingPlugin> =>
-  (await import("@capacitor-firebase/messaging")).FirebaseMessaging;
+// (nor, through its web part, the Firebase SDK). Wrapped, as a Capacitor plugin object answers
+// `then` too and a promise resolved to it bare would take it for a promise.
+const loadPlugin = async (): Promise<{ plugin: FirebaseMessagingPlugin }> => ({
+  plugin: (await import("@capacitor-firebase/messaging")).FirebaseMessaging,
+});
 
 export function createNativePush(
-  load: () => Promise<FirebaseMessagingPlugin> = loadPlugin,
+  load: () => Promise<{ plugin: FirebaseMessagingPlugin }> = loadPlugin,
   tokenTimeoutMs = TOKEN_TIMEOUT_MS,
 ): PushClient {
   const refreshes = new Emitter<string>();
@@ -93,16 +95,16 @@ export function createNativePush(
   let lastToken: string | null = null;
 
   const opened = new LaunchSplitter<PushMessage>(async (deliver) => {
-    const plugin = await load();
+    const { plugin } = await load();
     await plugin.addListener("notificationActionPerformed", (action) =>
       deliver(toPushMessage(action.notification)),
     );
   });
 
-  let attached: Promise<FirebaseMessagingPlugin> | null = null;
-  const attach = (): Promise<FirebaseMessagingPlugin> => {
+  let attached: Promise<{ plugin: FirebaseMessagingPlugin }> | null = null;
+  const attach = (): Promise<{ plugin: FirebaseMessagingPlugin }> => {
     attached ??= (async () => {
-      const plugin = await load();
+      const { plugin } = await load();
       await plugin.addListener("tokenReceived", ({ token }) => {
         // The plugin reports the token that getToken gave as well; only a new one is a refresh.
         if (token && token !== lastToken) {
@@ -117,7 +119,7 @@ export function createNativePush(
         if (messages.size === 0) messageBacklog.push(message);
         else messages.emit(message);
       });
-      return plugin;
+      return { plugin };
     })();
     return attached;
   };
@@ -129,17 +131,17 @@ export function createNativePush(
   return {
     supported: true,
     async init() {
-      const plugin = await attach();
+      const { plugin } = await attach();
       const { isSupported } = await plugin.isSupported();
       if (!isSupported) throw new Error("Firebase Cloud Messaging is not available on this device");
     },
     async requestPermission() {
-      const plugin = await attach();
+      const { plugin } = await attach();
       const status = await plugin.requestPermissions();
       return status.receive === "granted";
     },
     async getToken() {
-      const plugin = await attach();
+      const { plugin } = await attach();
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<null>((resolve) => {
         timer = setTimeout(() => resolve(null), tokenTimeoutMs);
