@@ -34,8 +34,15 @@ export function showInAppNotificationBanner(
           <BellIcon size={22} />
         </span>
         <span className={styles.texts}>
-          <strong className={styles.title}>{title}</strong>
-          {body ? <span className={styles.body}>{body}</span> : null}
+          {/* The message's own texts (often French whatever the interface language) keep their direction. */}
+          <strong className={styles.title} dir="auto">
+            {title}
+          </strong>
+          {body ? (
+            <span className={styles.body} dir="auto">
+              {body}
+            </span>
+          ) : null}
         </span>
         <ChevronEndIcon className={styles.chevron} size={22} />
       </div>

@@ -274,8 +274,8 @@ describe("accessibility", () => {
           name: lang === "fr" ? "Tout lire" : lang === "en" ? "Mark all read" : "تحديد الكل كمقروء",
         })
         .click();
-      await page.getByRole("heading", { level: 2 }).waitFor();
-      await page.screenshot({ path: `${shots}/notifications-empty-${lang}.png` });
+      await expect.poll(() => page.locator("button[data-unread]").count()).toBe(0);
+      await page.screenshot({ path: `${shots}/notifications-read-${lang}.png` });
     }
     await context.close();
   });

@@ -27,8 +27,15 @@ function NotificationTile({ row, onTap }: { row: NotificationRow; onTap: () => v
         </span>
         <span className={styles.texts}>
           {row.unread ? <span className="visually-hidden">{`${t.notificationsUnread}: `}</span> : null}
-          <span className={styles.title}>{row.title}</span>
-          {row.createdAt ? <span className={styles.time}>{DateFormatter.timeAgo(row.createdAt)}</span> : null}
+          {/* The backend's own text, in whatever language it was written: its direction is its own. */}
+          <span className={styles.title} dir="auto">
+            {row.title}
+          </span>
+          {row.createdAt ? (
+            <span className={styles.time} dir="auto">
+              {DateFormatter.timeAgo(row.createdAt)}
+            </span>
+          ) : null}
         </span>
       </button>
     </li>
