@@ -25,6 +25,8 @@ import { SupportRepository } from "./services/supportRepository";
 export interface Started {
   services: Services;
   router: AppRouter;
+  /** Push start-up, which runs beside the first draw; it never fails. */
+  pushStarted: Promise<void>;
 }
 
 /**
@@ -146,6 +148,35 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
 
+  // Push starts once the session is restored, without holding up the first draw (its code loads
+  // beside it): the permission prompts wait for the driver, and nothing on screen needs push.
+  const startPush = async () => {
+    const [{ PushNotificationsService }, { showInAppNotificationBanner }] = await Promise.all([
+      import("./services/pushNotificationsService"),
+      import("./core/inAppNotificationBanner"),
+    ]);
+    const pushNotificationsService = new PushNotificationsService({
+      router,
+      api: apiClient,
+      notifications: notificationsProvider,
+      orders: { refresh: () => ordersProvider.load() },
+      support: { refresh: (force) => supportProvider.refreshAll({ force }) },
+      push: platform.push,
+      localNotifications: platform.localNotifications,
+      session: sessionController,
+      bearerToken: () => tokenStorage.getToken(),
+      showBanner: (title, body, onTap) => showInAppNotificationBanner(title, body, onTap),
+    });
+    try {
+      await platform.push.init();
+    } catch (error) {
+      console.debug(
+        `Firebase initialization failed or not supported on this platform: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    await pushNotificationsService.init();
+  };
+
   // Back in the foreground: the system's text size may have changed, and with an active session
   // the notifications may have too.
   platform.lifecycle.onResume(() => {
@@ -181,8 +212,10 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   await Promise.all([restore, availabilityRead, biometricRead, screenLoad]);
 
   router.settleStartLocation();
+  const pushStarted = startPush().catch(() => {});
   return {
     router,
+    pushStarted,
     services: {
       platform,
       tokenStorage,

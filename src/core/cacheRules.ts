@@ -51,3 +51,28 @@ export function cachePrefixesClearedBy(
   const rule = CACHE_RULES.find((candidate) => candidate.method === method && candidate.path.test(bare));
   return rule ? rule.clears : [];
 }
+
+/** The reads behind the notification list and the unread count. */
+const NOTIFICATION_READS = ["/notifications", "/dashboard/stats"];
+
+/**
+ * The cached reads a push message makes stale, by its `type`. A message says that the backend's
+ * data changed, so the refreshes it starts must not be answered from the 30-second cache: every
+ * message touches the notification list and the unread count, a new, assigned or cancelled order
+ * the order lists and the dashboard, a payment the earnings and the wallet, a support reply the
+ * tickets.
+ */
+export function cachePrefixesStaleAfterPush(type: string | undefined): readonly string[] {
+  switch (type) {
+    case "new_order_available":
+    case "order_assigned":
+    case "order_cancelled":
+      return [...NOTIFICATION_READS, ...ORDER_READS];
+    case "payment_confirmed":
+      return [...NOTIFICATION_READS, "/dashboard", "/earnings", "/wallet", "/payouts"];
+    case "support_reply":
+      return [...NOTIFICATION_READS, "/support"];
+    default:
+      return NOTIFICATION_READS;
+  }
+}

@@ -197,7 +197,6 @@ export const ar: Messages = {
   placeholderWithdrawal: "طلب سحب",
   placeholderWallet: "المحفظة",
   placeholderAreas: "مناطق التوصيل",
-  placeholderNotifications: "الإشعارات",
   placeholderPersonalInfo: "المعلومات الشخصية",
   placeholderChangePassword: "تغيير كلمة المرور",
   placeholderVehicle: "مركباتي",
@@ -298,4 +297,14 @@ export const ar: Messages = {
   supportRefresh: "تحديث",
   supportRefreshing: "جارٍ التحديث…",
   supportUnread: (count: number) => `${count} غير مقروءة`,
+
+  // Notifications screen
+  notificationsTitle: "الإشعارات",
+  notificationsMarkAllRead: "تحديد الكل كمقروء",
+  notificationsEmpty: "لا توجد إشعارات",
+  notificationsError: "حدث خطأ ما. يرجى المحاولة مجدداً.",
+  notificationsUnread: "غير مقروء",
+  notificationsBack: "رجوع",
+  notificationsRefresh: "تحديث",
+  notificationsRefreshing: "جارٍ التحديث…",
 };

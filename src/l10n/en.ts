@@ -207,7 +207,6 @@ export const en = {
   placeholderWithdrawal: "Withdrawal request",
   placeholderWallet: "Wallet",
   placeholderAreas: "Delivery areas",
-  placeholderNotifications: "Notifications",
   placeholderPersonalInfo: "Personal information",
   placeholderChangePassword: "Change password",
   placeholderVehicle: "My vehicles",
@@ -314,6 +313,17 @@ export const en = {
   supportRefresh: "Refresh",
   supportRefreshing: "Refreshing…",
   supportUnread: (count: number) => `${count} unread`,
+
+  // Notifications screen
+  notificationsTitle: "Notifications",
+  notificationsMarkAllRead: "Mark all read",
+  notificationsEmpty: "No notifications",
+  notificationsError: "An error occurred. Please try again.",
+  /** Read out before an unread row's text. */
+  notificationsUnread: "Unread",
+  notificationsBack: "Back",
+  notificationsRefresh: "Refresh",
+  notificationsRefreshing: "Refreshing…",
 };
 
 export type Messages = typeof en;

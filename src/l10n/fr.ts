@@ -200,7 +200,6 @@ export const fr: Messages = {
   placeholderWithdrawal: "Demande de retrait",
   placeholderWallet: "Portefeuille",
   placeholderAreas: "Zones de livraison",
-  placeholderNotifications: "Notifications",
   placeholderPersonalInfo: "Informations personnelles",
   placeholderChangePassword: "Changer le mot de passe",
   placeholderVehicle: "Mes véhicules",
@@ -301,4 +300,14 @@ export const fr: Messages = {
   supportRefresh: "Actualiser",
   supportRefreshing: "Actualisation…",
   supportUnread: (count: number) => `${count} non lu${count > 1 ? "s" : ""}`,
+
+  // Notifications screen
+  notificationsTitle: "Notifications",
+  notificationsMarkAllRead: "Tout lire",
+  notificationsEmpty: "Aucune notification",
+  notificationsError: "Une erreur est survenue. Veuillez réessayer.",
+  notificationsUnread: "Non lue",
+  notificationsBack: "Retour",
+  notificationsRefresh: "Actualiser",
+  notificationsRefreshing: "Actualisation…",
 };

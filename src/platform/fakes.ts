@@ -13,7 +13,7 @@ import type { LocalNotice, LocalNotifier, NotificationChannelSpec } from "./loca
 import type { NetworkMonitor } from "./network";
 import type { OrientationLock } from "./orientation";
 import { nextPickId } from "./pickId";
-import type { PushClient, PushMessage } from "./push";
+import type { BearerSource, PushClient, PushMessage } from "./push";
 import type { StatusBarStyler } from "./statusBar";
 import type { TextZoomer } from "./textZoom";
 import type { PickedFile, PreferencesStore, SavedFile, SecureStore, TempFiles } from "./types";
@@ -278,14 +278,24 @@ export class FakePush implements PushClient {
   /** The token `getToken` gives (null: no push service). */
   token: string | null = "fake-push-token";
   launchMessage: PushMessage | null = null;
+  /** What `init` throws (a phone without the push service); null: it succeeds. */
+  initError: Error | null = null;
+  /** Every session handed to `attachSession`, in order (null: signed out). */
+  readonly sessions: (BearerSource | null)[] = [];
   private readonly refreshes = new Emitter<string>();
   private readonly messages = new Emitter<PushMessage>();
   private readonly opens = new Emitter<PushMessage>();
+  async init() {
+    if (this.initError) throw this.initError;
+  }
   async requestPermission() {
     return this.permitted;
   }
   async getToken() {
     return this.token;
+  }
+  attachSession(bearer: BearerSource | null) {
+    this.sessions.push(bearer);
   }
   onTokenRefresh(listener: (token: string) => void) {
     return this.refreshes.on(listener);

@@ -54,7 +54,10 @@ export function createDevicePlatform(): Platform {
     tempFiles: createTempFiles(native),
     biometrics: native ? createBiometrics() : createWebBiometrics(),
     localNotifications: createLocalNotifier(native),
-    push: createPushClient(native),
+    push: createPushClient(
+      native,
+      typeof __API_BASE_URL__ === "string" ? __API_BASE_URL__ : "/api/v1/driver",
+    ),
   };
 }
 

@@ -17,7 +17,7 @@ function fakePlugin(display: "granted" | "denied" = "granted") {
   return {
     plugin,
     tap: (extra: unknown) => tap?.({ actionId: "tap", notification: { id: 1, title: "", body: "", extra } }),
-    load: async () => plugin as unknown as LocalNotificationsPlugin,
+    load: async () => ({ plugin: plugin as unknown as LocalNotificationsPlugin }),
   };
 }
 

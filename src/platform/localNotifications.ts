@@ -69,17 +69,32 @@ function payloadOf(extra: unknown): string | null {
   return null;
 }
 
-const loadPlugin = async (): Promise<LocalNotificationsPlugin> =>
-  (await import("@capacitor/local-notifications")).LocalNotifications;
+let loaded: Promise<{ plugin: LocalNotificationsPlugin }> | null = null;
+
+/**
+ * The plugin, loaded once. It comes wrapped: a Capacitor plugin object answers every property,
+ * `then` too, so a promise that resolved to it bare would take it for a promise and fail. In the
+ * browser the plugin builds its implementation on its first call, and calls that start together
+ * each build their own (the tap listener on one, the notifications shown by another, so taps were
+ * lost): one call runs alone first.
+ */
+const loadPlugin = (): Promise<{ plugin: LocalNotificationsPlugin }> => {
+  loaded ??= (async () => {
+    const { LocalNotifications } = await import("@capacitor/local-notifications");
+    await LocalNotifications.checkPermissions().catch(() => {});
+    return { plugin: LocalNotifications };
+  })();
+  return loaded;
+};
 
 export function createLocalNotifier(
   native: boolean,
-  load: () => Promise<LocalNotificationsPlugin> = loadPlugin,
+  load: () => Promise<{ plugin: LocalNotificationsPlugin }> = loadPlugin,
 ): LocalNotifier {
   let nextId = startId();
   const taps = new LaunchSplitter<string | null>(
     async (deliver) => {
-      const plugin = await load();
+      const { plugin } = await load();
       await plugin.addListener("localNotificationActionPerformed", (action) =>
         deliver(payloadOf(action.notification.extra)),
       );
@@ -102,7 +117,7 @@ export function createLocalNotifier(
   return {
     async createChannel(channel) {
       if (!native) return;
-      const plugin = await load();
+      const { plugin } = await load();
       try {
         await plugin.createChannel({
           id: channel.id,
@@ -120,7 +135,7 @@ export function createLocalNotifier(
       }
     },
     async requestPermission() {
-      const plugin = await load();
+      const { plugin } = await load();
       try {
         return (await plugin.requestPermissions()).display === "granted";
       } catch {
@@ -129,7 +144,7 @@ export function createLocalNotifier(
     },
     async show(notice) {
       const id = notice.id ?? nextId++;
-      const plugin = await load();
+      const { plugin } = await load();
       // Checked first: on Android 13+ the plugin would otherwise ask for the permission itself.
       if (!(await permitted(plugin))) return id;
       await plugin.schedule({

@@ -1,10 +1,17 @@
-import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
+import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNativePush, type PushMessage, toPushMessage } from "./push";
+import {
+  createNativePush,
+  createWebPush,
+  devPushStreamUrl,
+  type PushMessage,
+  SseReader,
+  toPushMessage,
+} from "./push";
 
 type Handler = (event: unknown) => void;
 
-/** A push plugin whose events the test fires; events fired before anyone listens are kept, as the plugin does. */
+/** A Firebase messaging plugin whose events the test fires; events fired before anyone listens are kept, as the plugin does. */
 function fakePlugin() {
   const handlers = new Map<string, Handler[]>();
   const retained = new Map<string, unknown[]>();
@@ -20,10 +27,11 @@ function fakePlugin() {
       retained.delete(name);
       return { remove: async () => {} };
     }),
-    register: vi.fn(async () => {}),
+    isSupported: vi.fn(async () => ({ isSupported: true })),
+    getToken: vi.fn(async () => ({ token: "tok-1" })),
     requestPermissions: vi.fn(async () => ({ receive: "granted" })),
   };
-  return { plugin, fire, load: async () => plugin as unknown as PushNotificationsPlugin };
+  return { plugin, fire, load: async () => ({ plugin: plugin as unknown as FirebaseMessagingPlugin }) };
 }
 
 const opened = (data: Record<string, unknown>) => ({ actionId: "tap", notification: { id: "m", data } });
@@ -36,37 +44,34 @@ afterEach(() => {
 });
 
 describe("push tokens", () => {
-  it("gives the token of the registration, and later tokens as refreshes", async () => {
-    const { plugin, fire, load } = fakePlugin();
-    plugin.register.mockImplementation(async () => {
-      queueMicrotask(() => fire("registration", { value: "tok-1" }));
-    });
+  it("gives the token, and later new tokens as refreshes", async () => {
+    const { fire, load } = fakePlugin();
     const push = createNativePush(load);
     const refreshed: string[] = [];
     push.onTokenRefresh((t) => refreshed.push(t));
 
     expect(await push.getToken()).toBe("tok-1");
-    fire("registration", { value: "tok-2" });
+    fire("tokenReceived", { token: "tok-1" });
+    fire("tokenReceived", { token: "tok-2" });
     expect(refreshed).toEqual(["tok-2"]);
   });
 
-  it("gives null when the push service refuses or never answers", async () => {
-    const refused = fakePlugin();
-    refused.plugin.register.mockImplementation(async () => {
-      queueMicrotask(() => refused.fire("registrationError", { error: "SERVICE_NOT_AVAILABLE" }));
-    });
-    expect(await createNativePush(refused.load).getToken()).toBeNull();
-
+  it("gives null when the push service never answers, and fails when it fails", async () => {
     const silent = fakePlugin();
+    silent.plugin.getToken.mockImplementation(() => new Promise(() => {}));
     const pending = createNativePush(silent.load, 10_000).getToken();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await pending).toBeNull();
+
+    const broken = fakePlugin();
+    broken.plugin.getToken.mockRejectedValue(new Error("no Firebase"));
+    await expect(createNativePush(broken.load).getToken()).rejects.toThrow("no Firebase");
   });
 
-  it("fails when registering itself fails", async () => {
+  it("fails to start where the phone has no push service", async () => {
     const { plugin, load } = fakePlugin();
-    plugin.register.mockRejectedValue(new Error("no Firebase"));
-    await expect(createNativePush(load).getToken()).rejects.toThrow("no Firebase");
+    plugin.isSupported.mockResolvedValue({ isSupported: false });
+    await expect(createNativePush(load).init()).rejects.toThrow(/not available/);
   });
 });
 
@@ -74,7 +79,7 @@ describe("opened notifications", () => {
   it("holds the tap that started the app for getLaunchMessage and passes later taps to onOpened", async () => {
     const { fire, load } = fakePlugin();
     // Kept by the plugin from the launch intent, before the app listened.
-    fire("pushNotificationActionPerformed", opened({ type: "support_reply", ticket_id: 12 }));
+    fire("notificationActionPerformed", opened({ type: "support_reply", ticket_id: 12 }));
     const push = createNativePush(load);
     const taps: PushMessage[] = [];
     push.onOpened((m) => taps.push(m));
@@ -83,16 +88,8 @@ describe("opened notifications", () => {
     expect(await push.getLaunchMessage()).toBeNull();
 
     await vi.advanceTimersByTimeAsync(5_000);
-    fire("pushNotificationActionPerformed", opened({ type: "new_order_available" }));
+    fire("notificationActionPerformed", opened({ type: "new_order_available" }));
     expect(taps).toEqual([{ data: { type: "new_order_available" } }]);
-  });
-
-  it("gives no launch message after the settling time when none came", async () => {
-    const { load } = fakePlugin();
-    const push = createNativePush(load);
-    const launch = push.getLaunchMessage();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(await launch).toBeNull();
   });
 });
 
@@ -101,10 +98,12 @@ describe("foreground messages", () => {
     const { fire, load } = fakePlugin();
     const push = createNativePush(load);
     await vi.advanceTimersByTimeAsync(0);
-    fire("pushNotificationReceived", { id: "1", data: { type: "order_assigned" } });
+    fire("notificationReceived", { notification: { id: "1", data: { type: "order_assigned" } } });
     const got: PushMessage[] = [];
     push.onMessage((m) => got.push(m));
-    fire("pushNotificationReceived", { id: "2", title: "Hi", data: { type: "admin_broadcast" } });
+    fire("notificationReceived", {
+      notification: { id: "2", title: "Hi", data: { type: "admin_broadcast" } },
+    });
     expect(got).toEqual([
       { data: { type: "order_assigned" } },
       { data: { type: "admin_broadcast" }, notification: { title: "Hi", body: undefined } },
@@ -122,5 +121,84 @@ describe("toPushMessage", () => {
       notification: { title: "T", body: "B" },
     });
     expect(toPushMessage(undefined)).toEqual({ data: {} });
+  });
+});
+
+describe("the browser's development channel", () => {
+  it("reads push events split across chunks, skipping comments and other events", () => {
+    const got: string[] = [];
+    const reader = new SseReader((event, data) => got.push(`${event}:${data}`));
+    reader.push('retry: 3000\n: connected\n\nid: 1\nevent: push\ndata: {"type":');
+    reader.push('"a"}\n\n: heartbeat\n\nevent: other\r\ndata: x\r\n\r\n');
+    expect(got).toEqual(['push:{"type":"a"}', "other:x"]);
+  });
+
+  it("lies beside the driver API", () => {
+    expect(devPushStreamUrl("http://h:8080/api/v1/driver")).toBe("http://h:8080/dev/push/stream");
+  });
+
+  /** A stream answer whose chunks the test writes. */
+  function streamAnswer() {
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        controller = c;
+      },
+    });
+    return {
+      answer: new Response(body, { status: 200 }),
+      write: (text: string) => controller.enqueue(new TextEncoder().encode(text)),
+      end: () => controller.close(),
+    };
+  }
+
+  it("opens the stream with the bearer once a session is given, reconnects with the renewed bearer after a drop, and stops at sign-out and after a refusal", async () => {
+    const stored = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => void stored.set(k, v),
+    };
+    const first = streamAnswer();
+    const second = streamAnswer();
+    const answers = [first.answer, second.answer, new Response(null, { status: 401 })];
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => answers.shift() as Response);
+    const push = createWebPush({
+      streamUrl: "http://h/dev/push/stream",
+      storage,
+      fetch: fetch as never,
+      reconnectMs: 3000,
+    });
+    const got: PushMessage[] = [];
+    push.onMessage((m) => got.push(m));
+    const token = await push.getToken();
+    expect(await push.getToken()).toBe(token);
+
+    let bearer = "b-1";
+    push.attachSession(async () => bearer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = fetch.mock.calls[0];
+    expect(new URL(url).searchParams.get("token")).toBe(token);
+    expect(init?.headers).toMatchObject({ Authorization: "Bearer b-1" });
+
+    first.write('event: push\ndata: {"type":"new_order_available","order_id":"5"}\n\n');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual([{ data: { type: "new_order_available", order_id: "5" } }]);
+
+    bearer = "b-2";
+    first.end();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(fetch.mock.calls[1][1]?.headers).toMatchObject({ Authorization: "Bearer b-2" });
+
+    push.attachSession(null);
+    expect(fetch.mock.calls[1][1]?.signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+
+    // A refused bearer is not tried again until the app hands over another session.
+    push.attachSession(async () => bearer);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 });

@@ -35,6 +35,7 @@ const DeliveryProofScreen = lazy(() => import("../screens/orders/DeliveryProofSc
 const SupportListScreen = lazy(() => import("../screens/support/SupportListScreen"));
 const CreateTicketScreen = lazy(() => import("../screens/support/CreateTicketScreen"));
 const TicketConversationScreen = lazy(() => import("../screens/support/TicketConversationScreen"));
+const NotificationsScreen = lazy(() => import("../screens/notifications/NotificationsScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -82,7 +83,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/earnings/withdraw", element: placeholder("placeholderWithdrawal") },
         { path: "/wallet", element: placeholder("placeholderWallet") },
         { path: "/areas", element: placeholder("placeholderAreas") },
-        { path: "/notifications", element: placeholder("placeholderNotifications") },
+        { path: "/notifications", element: <NotificationsScreen /> },
         { path: "/support", element: <SupportListScreen /> },
         { path: "/support/new", element: <CreateTicketScreen /> },
         { path: "/support/:id", element: <TicketConversationScreen /> },

@@ -17,6 +17,8 @@ export interface SnackbarOptions {
   elevated?: boolean;
   /** Runs on a tap, after the snackbar has been hidden. */
   onTap?: () => void;
+  /** At the top of the screen (the in-app notification banner) or, by default, at the bottom. */
+  placement?: "top" | "bottom";
   /** "alert" for failures (announced at once), "status" otherwise. */
   role?: "status" | "alert";
 }
@@ -101,7 +103,10 @@ export function SnackbarHost({
   }, [shown]);
 
   return (
-    <div className={styles.region} aria-live="polite">
+    <div
+      className={`${styles.region} ${shown?.options.placement === "top" ? styles.top : ""}`}
+      aria-live="polite"
+    >
       {shown ? <Snackbar key={shown.id} shown={shown} hide={setShown} /> : null}
     </div>
   );
