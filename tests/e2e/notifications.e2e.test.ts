@@ -116,10 +116,10 @@ describe("a new order published by the store", () => {
     await expect.poll(() => banner(page).isVisible()).toBe(true);
     await expect(banner(page).textContent()).resolves.toContain(order.order_number);
     await expect.poll(() => shownTitles(page)).toEqual(["Nouvelle commande disponible"]);
-    // The orders (the dashboard's lists for now) and the notifications come again from the backend.
+    // The orders and the notifications come again from the backend.
     await expect
       .poll(() => requests)
-      .toEqual(expect.arrayContaining(["GET /dashboard", "GET /notifications", "GET /dashboard/stats"]));
+      .toEqual(expect.arrayContaining(["GET /available-orders", "GET /notifications"]));
 
     await banner(page).click();
     await expect.poll(() => path(page)).toBe("/orders");
@@ -150,7 +150,8 @@ describe("every kind of push message", () => {
       id: number;
     };
     const open = async () => (await publishOrderFor(ACTIVE)).order_number;
-    const cases: [string, () => Promise<unknown>, string][] = [
+    // type, what the store does, the screen a tap opens, and a text that screen then shows
+    const cases: [string, () => Promise<unknown>, string, string?][] = [
       ["new_order_available", () => publishOrderFor(ACTIVE), "/orders"],
       ["order_assigned", async () => sim(`/orders/${await open()}/assign`, { email: ACTIVE }), "/orders"],
       [
@@ -167,6 +168,7 @@ describe("every kind of push message", () => {
         "support_reply",
         () => sim(`/support/tickets/${ticket.id}/reply`, { message: "Bonjour, c'est réglé." }),
         `/support/${ticket.id}`,
+        "Bonjour, c'est réglé.",
       ],
       [
         "admin_broadcast",
@@ -175,7 +177,7 @@ describe("every kind of push message", () => {
       ],
     ];
     const reached: [string, string][] = [];
-    for (const [type, send, _] of cases) {
+    for (const [type, send, , shows] of cases) {
       await page.goto("/dashboard");
       await pushConnected(page, ACTIVE);
       await send();
@@ -187,6 +189,7 @@ describe("every kind of push message", () => {
       await banner(page).click();
       await expect.poll(() => path(page)).not.toBe("/dashboard");
       reached.push([type, path(page)]);
+      if (shows) await page.getByText(shows).first().waitFor();
     }
     expect(reached).toEqual(cases.map(([type, , route]) => [type, route]));
     await page.context().close();
