@@ -24,6 +24,8 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           environment: "node",
+          // Password hashing is slow on purpose; a busy machine must not turn it into a failure.
+          testTimeout: 30_000,
         },
       },
       {

@@ -22,24 +22,32 @@ ok = run("typecheck", bin("tsc"), ["-b"]) && ok;
 ok = run("lint", bin("biome"), ["check", "."]) && ok;
 ok = run("build", bin("vite"), ["build"]) && ok;
 
-const report = join(root, "node_modules", ".tmp", "vitest-report.json");
-rmSync(report, { force: true });
-ok =
-  run("unit and contract tests", bin("vitest"), [
-    "run",
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${report}`,
-  ]) && ok;
-
+// Two rounds: the unit, contract and helper tests first, then the browser tests, so that the
+// Chromium instances do not compete for the processor with the password hashing of the server tests.
 let passed = 0;
 let failed = 0;
-if (existsSync(report)) {
-  const r = JSON.parse(readFileSync(report, "utf8"));
-  passed += r.numPassedTests ?? 0;
-  failed += r.numFailedTests ?? 0;
-  // A file that fails to load has no failed test of its own: count its failed suites instead.
-  if (failed === 0) failed += r.numFailedTestSuites ?? 0;
+const rounds = [
+  ["unit, contract and helper tests", ["--project", "app", "--project", "server", "--project", "scripts"]],
+  ["browser tests", ["--project", "e2e"]],
+];
+for (const [label, projects] of rounds) {
+  const report = join(root, "node_modules", ".tmp", "vitest-report.json");
+  rmSync(report, { force: true });
+  ok =
+    run(label, bin("vitest"), [
+      "run",
+      ...projects,
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${report}`,
+    ]) && ok;
+  if (existsSync(report)) {
+    const r = JSON.parse(readFileSync(report, "utf8"));
+    const roundFailed = r.numFailedTests ?? 0;
+    passed += r.numPassedTests ?? 0;
+    // A file that fails to load has no failed test of its own: count its failed suites instead.
+    failed += roundFailed > 0 ? roundFailed : (r.numFailedTestSuites ?? 0);
+  }
 }
 if (!ok && failed === 0) failed = 1;
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
