@@ -10,7 +10,7 @@ import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
-import { InfoIcon, RefreshIcon } from "../../widgets/icons";
+import { InfoIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
 import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerCard } from "../../widgets/ShimmerBox";
@@ -21,7 +21,6 @@ import { type ModalHost, useModalHost } from "../register/ModalHost";
 import { _cropPickedImage } from "../register/mediaCapture";
 import { checkPickedFile, pickedFileProblemText } from "../register/mediaRules";
 import { BrokenImageIcon, DocumentIcon } from "../register/registerIcons";
-import { SupportTitleBar } from "../support/SupportParts";
 import { useMounted } from "../useMounted";
 import styles from "./DocumentsScreen.module.css";
 import { TrashIcon, UploadIcon } from "./documentsIcons";
@@ -35,6 +34,7 @@ import {
   _rejectionNote,
   _statusLook,
 } from "./documentsRules";
+import { RefreshTitleBar } from "./documentsTitleBar";
 
 /** The photo of a document: picked at quality 80, then cropped (another pick if it cannot be read). */
 async function pickDocumentPhoto(
@@ -264,20 +264,11 @@ export default function DocumentsScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar
+      <RefreshTitleBar
         title={t.documentsTitle}
-        backLabel={t.authBack}
-        end={
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t.documentsRefresh}
-            disabled={load.status === "loading" || refreshing}
-            onClick={() => void reload(false)}
-          >
-            <RefreshIcon />
-          </button>
-        }
+        refreshLabel={t.documentsRefresh}
+        busy={load.status === "loading" || refreshing}
+        onRefresh={() => void reload(false)}
       />
       <main className={styles.body}>{body}</main>
       <button

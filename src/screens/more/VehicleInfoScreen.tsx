@@ -8,14 +8,14 @@ import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
 import { GradientButton } from "../../widgets/GradientButton";
-import { InfoIcon, RefreshIcon } from "../../widgets/icons";
+import { InfoIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import { BadgeIcon, CalendarIcon, CarIcon, MotorcycleIcon } from "../register/registerIcons";
-import { SupportTitleBar } from "../support/SupportParts";
 import { useMounted } from "../useMounted";
 import { BicycleIcon, CancelIcon, HourglassIcon, TruckIcon } from "./documentsIcons";
 import { useListLoad } from "./documentsListLoad";
+import { RefreshTitleBar } from "./documentsTitleBar";
 import styles from "./VehicleInfoScreen.module.css";
 import {
   _formType,
@@ -183,20 +183,11 @@ export default function VehicleInfoScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar
+      <RefreshTitleBar
         title={t.vehiclesTitle}
-        backLabel={t.authBack}
-        end={
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t.vehiclesRefresh}
-            disabled={load.status === "loading"}
-            onClick={() => void _reloadVehicles()}
-          >
-            <RefreshIcon />
-          </button>
-        }
+        refreshLabel={t.vehiclesRefresh}
+        busy={load.status === "loading"}
+        onRefresh={() => void _reloadVehicles()}
       />
       <main className={styles.body}>{body}</main>
     </div>

@@ -16,7 +16,14 @@ import {
 describe("vehicle records", () => {
   it("reads each field from its own key, then its fallback key, else empty", () => {
     expect(
-      _readVehicle({ type: "car", make: "Toyota", model: "Yaris", year: 2019, license_plate: "DJ-12", is_primary: true }),
+      _readVehicle({
+        type: "car",
+        make: "Toyota",
+        model: "Yaris",
+        year: 2019,
+        license_plate: "DJ-12",
+        is_primary: true,
+      }),
     ).toEqual({
       type: "car",
       make: "Toyota",
@@ -30,7 +37,13 @@ describe("vehicle records", () => {
     expect([both.type, both.year]).toEqual(["truck", "2020"]);
     // A null own key falls through to the other one.
     expect(_readVehicle({ vehicle_make: null, make: "Honda" }).make).toBe("Honda");
-    expect(_readVehicle({})).toMatchObject({ type: "", make: "", year: "", isPrimary: false, reviewStatus: "active" });
+    expect(_readVehicle({})).toMatchObject({
+      type: "",
+      make: "",
+      year: "",
+      isPrimary: false,
+      reviewStatus: "active",
+    });
   });
 
   it("takes the first primary vehicle as the main one, else the first, else none", () => {
