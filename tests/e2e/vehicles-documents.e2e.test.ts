@@ -3,7 +3,7 @@
 // the full-screen preview, and accessibility of both screens and their layers in three languages (axe, touch targets, text
 // that fits at 100 and 200 %).
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
@@ -49,6 +49,10 @@ async function openDocuments(page: Page) {
   await page.goto("/profile/documents");
   await page.getByTestId("document-card").first().waitFor();
 }
+
+afterEach(async () => {
+  await fetch(`${h.server.url}/dev/faults`, { method: "DELETE" });
+});
 
 describe("vehicles", () => {
   it("submits a change of the main vehicle and shows it in review", async () => {
@@ -145,6 +149,29 @@ describe("documents", () => {
     await dialog.getByRole("button", { name: "Supprimer", exact: true }).click();
     await page.getByRole("status").filter({ hasText: "Document supprimé." }).waitFor();
     await page.getByTestId("document-card").nth(before).waitFor({ state: "detached" });
+    expect(documentCount()).toBe(before);
+  });
+
+  it("a failed load offers a retry, and a failed delete keeps the card", async () => {
+    const page = await signedIn("fr");
+    await page.request.post("/dev/faults", {
+      data: { pattern: "/profile/documents", method: "GET", kind: "error", status: 503 },
+    });
+    await page.goto("/profile/documents");
+    const retry = page.getByRole("button", { name: fr.retry });
+    await retry.waitFor();
+    await page.request.delete("/dev/faults");
+    await retry.click();
+    await page.getByTestId("document-card").first().waitFor();
+    const before = await page.getByTestId("document-card").count();
+
+    await page.request.post("/dev/faults", {
+      data: { pattern: "/profile/documents/*", method: "DELETE", kind: "error", status: 503 },
+    });
+    await page.getByRole("button", { name: "Supprimer Permis de conduire" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Supprimer", exact: true }).click();
+    await page.getByRole("alert").filter({ hasNotText: /^$/ }).first().waitFor();
+    expect(await page.getByTestId("document-card").count()).toBe(before);
     expect(documentCount()).toBe(before);
   });
 
