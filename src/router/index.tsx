@@ -36,6 +36,8 @@ const SupportListScreen = lazy(() => import("../screens/support/SupportListScree
 const CreateTicketScreen = lazy(() => import("../screens/support/CreateTicketScreen"));
 const TicketConversationScreen = lazy(() => import("../screens/support/TicketConversationScreen"));
 const NotificationsScreen = lazy(() => import("../screens/notifications/NotificationsScreen"));
+const VehicleInfoScreen = lazy(() => import("../screens/more/VehicleInfoScreen"));
+const DocumentsScreen = lazy(() => import("../screens/more/DocumentsScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -89,8 +91,8 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/support/:id", element: <TicketConversationScreen /> },
         { path: "/profile/edit", element: placeholder("placeholderPersonalInfo") },
         { path: "/profile/password", element: placeholder("placeholderChangePassword") },
-        { path: "/profile/vehicle", element: placeholder("placeholderVehicle") },
-        { path: "/profile/documents", element: placeholder("placeholderDocuments") },
+        { path: "/profile/vehicle", element: <VehicleInfoScreen /> },
+        { path: "/profile/documents", element: <DocumentsScreen /> },
         { path: "/settings", element: placeholder("placeholderSettings") },
         { path: "*", element: <NotFound /> },
       ],
