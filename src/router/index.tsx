@@ -35,6 +35,7 @@ const DeliveryProofScreen = lazy(() => import("../screens/orders/DeliveryProofSc
 const SupportListScreen = lazy(() => import("../screens/support/SupportListScreen"));
 const CreateTicketScreen = lazy(() => import("../screens/support/CreateTicketScreen"));
 const TicketConversationScreen = lazy(() => import("../screens/support/TicketConversationScreen"));
+const AreasScreen = lazy(() => import("../screens/more/areas/AreasScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -81,7 +82,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/orders/:id/proof", element: <DeliveryProofScreen /> },
         { path: "/earnings/withdraw", element: placeholder("placeholderWithdrawal") },
         { path: "/wallet", element: placeholder("placeholderWallet") },
-        { path: "/areas", element: placeholder("placeholderAreas") },
+        { path: "/areas", element: <AreasScreen /> },
         { path: "/notifications", element: placeholder("placeholderNotifications") },
         { path: "/support", element: <SupportListScreen /> },
         { path: "/support/new", element: <CreateTicketScreen /> },
