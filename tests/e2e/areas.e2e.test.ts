@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FILES } from "../../server/testFiles";
-import { expectNoAxeViolations, expectTouchTargets } from "./axe";
+import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
 import { setupHarness } from "./harness";
 import { driverId, storeSession } from "./session";
 
@@ -136,16 +136,25 @@ describe("accessibility and looks", () => {
   ] as const;
   const toggle: Record<Lang, string> = { fr: "Vue carte", en: "Map view", ar: "عرض الخريطة" };
 
-  it.each(table)("%s, %s: no axe violation, every target at least 48 px", async (lang, view) => {
-    const { page, context } = await signedIn(ACTIVE, "blank", lang);
-    await openAreas(page);
-    if (view === "map") await openMap(page, toggle[lang]);
-    await expectNoAxeViolations(page, `areas ${view} ${lang}`);
-    await expectTouchTargets(page, `areas ${view} ${lang}`);
-    if (shots && view === "map" && lang !== "en") {
-      mkdirSync(shots, { recursive: true });
-      await page.screenshot({ path: join(shots, `areas-map-${lang}.png`) });
-    }
-    await context.close();
-  });
+  it.each(table)(
+    "%s, %s: no axe violation, targets of 48 px, text that fits at double size",
+    async (lang, view) => {
+      const { page, context } = await signedIn(ACTIVE, "blank", lang);
+      await openAreas(page);
+      if (view === "map") await openMap(page, toggle[lang]);
+      await expectNoAxeViolations(page, `areas ${view} ${lang}`);
+      await expectTouchTargets(page, `areas ${view} ${lang}`);
+      if (shots && view === "map" && lang !== "en") {
+        mkdirSync(shots, { recursive: true });
+        await page.screenshot({ path: join(shots, `areas-map-${lang}.png`) });
+      }
+      await expectTextFits(page, `areas ${view} ${lang}`, { wholeWords: true });
+      await setTextSize(page, 200);
+      await expectTextFits(page, `areas ${view} ${lang} at 200 %`);
+      if (shots && view === "checklist" && lang !== "en") {
+        await page.screenshot({ path: join(shots, `areas-list-${lang}-200.png`) });
+      }
+      await context.close();
+    },
+  );
 });

@@ -92,39 +92,44 @@ export default function AreasMap({
   return (
     <div className={styles.mapFrame}>
       <section className={styles.mapRegion} aria-label={t.areasMapLabel} aria-describedby={listId}>
-        {/* Tiles are laid out left to right whatever the page's direction. */}
-        <div dir="ltr" className={styles.mapCanvas} data-testid="areas-map">
-          <MapContainer
-            center={[model.center.latitude, model.center.longitude]}
-            zoom={INITIAL_ZOOM}
-            zoomControl={false}
-            attributionControl={false}
-            className={styles.leaflet}
+        <div className={styles.mapArea}>
+          {/* Tiles are laid out left to right whatever the page's direction. */}
+          <div dir="ltr" className={styles.mapCanvas} data-testid="areas-map">
+            <MapContainer
+              center={[model.center.latitude, model.center.longitude]}
+              zoom={INITIAL_ZOOM}
+              zoomControl={false}
+              attributionControl={false}
+              className={styles.leaflet}
+            >
+              <TileLayer url={TILE_URL} />
+              <ZoneShapes zones={model.zones} kind="polygon" />
+              <ZoneShapes zones={model.zones} kind="circle" />
+              <ZoomControl position="topright" zoomInTitle={t.areasZoomIn} zoomOutTitle={t.areasZoomOut} />
+            </MapContainer>
+          </div>
+          <div className={styles.legend}>
+            <p className={styles.legendRow}>
+              <span className={styles.swatch} data-mine="" aria-hidden="true" />
+              {t.areasMine}
+            </p>
+            <p className={styles.legendRow}>
+              <span className={styles.swatch} aria-hidden="true" />
+              {t.areasOthers}
+            </p>
+          </div>
+        </div>
+        {/* The tile service's attribution, always in sight; it opens the copyright page. */}
+        <div className={styles.attributionBar}>
+          <button
+            type="button"
+            className={styles.attribution}
+            lang="en"
+            onClick={() => void launcher.openUrl(COPYRIGHT_URL).catch(() => false)}
           >
-            <TileLayer url={TILE_URL} />
-            <ZoneShapes zones={model.zones} kind="polygon" />
-            <ZoneShapes zones={model.zones} kind="circle" />
-            <ZoomControl position="topright" zoomInTitle={t.areasZoomIn} zoomOutTitle={t.areasZoomOut} />
-          </MapContainer>
+            <Ltr>© OpenStreetMap contributors</Ltr>
+          </button>
         </div>
-        <div className={styles.legend}>
-          <p className={styles.legendRow}>
-            <span className={styles.swatch} data-mine="" aria-hidden="true" />
-            {t.areasMine}
-          </p>
-          <p className={styles.legendRow}>
-            <span className={styles.swatch} aria-hidden="true" />
-            {t.areasOthers}
-          </p>
-        </div>
-        <button
-          type="button"
-          className={styles.attribution}
-          lang="en"
-          onClick={() => void launcher.openUrl(COPYRIGHT_URL).catch(() => false)}
-        >
-          <Ltr>© OpenStreetMap contributors</Ltr>
-        </button>
         <p className="visually-hidden">{t.areasMapDescription}</p>
       </section>
       <ZoneList id={listId} zones={model.zones} />
