@@ -7,12 +7,16 @@ const apiBase = process.env.KORVELLO_API_BASE_URL ?? "/api/v1/driver";
 // KORVELLO_SUPPORT_CONTACT_URL: the store's support contact that a suspended driver opens
 // (a tel: or https: link).
 const supportContactUrl = process.env.KORVELLO_SUPPORT_CONTACT_URL || "tel:+25321000000";
+// KORVELLO_MAP_TILE_URL: the map tiles of the delivery areas screen, a slippy-map address with
+// {z}/{x}/{y} (OpenStreetMap's standard tiles by default).
+const mapTileUrl = process.env.KORVELLO_MAP_TILE_URL || "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 export default defineConfig({
   plugins: [react()],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBase),
     __SUPPORT_CONTACT_URL__: JSON.stringify(supportContactUrl),
+    __MAP_TILE_URL__: JSON.stringify(mapTileUrl),
   },
   server: {
     port: 5173,

@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __API_BASE_URL__: JSON.stringify("/api/v1/driver"),
     __SUPPORT_CONTACT_URL__: JSON.stringify("tel:+25321000000"),
+    __MAP_TILE_URL__: JSON.stringify("https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
   },
   test: {
     projects: [

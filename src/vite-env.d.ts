@@ -5,3 +5,6 @@ declare const __API_BASE_URL__: string;
 
 /** The store's support contact for a suspended driver, fixed at build time (KORVELLO_SUPPORT_CONTACT_URL). */
 declare const __SUPPORT_CONTACT_URL__: string;
+
+/** The map tiles' address with {z}/{x}/{y}, fixed at build time (KORVELLO_MAP_TILE_URL). */
+declare const __MAP_TILE_URL__: string;

@@ -206,7 +206,6 @@ export const en = {
   placeholderProfile: "Profile",
   placeholderWithdrawal: "Withdrawal request",
   placeholderWallet: "Wallet",
-  placeholderAreas: "Delivery areas",
   placeholderPersonalInfo: "Personal information",
   placeholderChangePassword: "Change password",
   placeholderSettings: "Settings",
@@ -378,6 +377,29 @@ export const en = {
   documentStatusRejected: "Rejected",
   documentStatusExpired: "Expired",
   documentStatusPending: "Pending",
+  // Delivery areas
+  areasTitle: "Delivery areas",
+  areasMapView: "Map view",
+  areasListView: "List view",
+  areasSave: "Save",
+  areasSaving: "Saving…",
+  /** Written directly after the number of selected zones. */
+  areasSelectedSuffix: " zone(s) selected",
+  areasSelectAll: "Select all",
+  areasDeselectAll: "Deselect all",
+  areasNoneAvailable: "No zones available",
+  areasNoneOnMap: "No zones on the map",
+  areasMine: "My zones",
+  areasOthers: "Other zones",
+  areasUpdated: "Areas updated.",
+  areasMapLabel: "Map of the zones",
+  areasMapDescription: "The list of zones on the map gives the same information as the map.",
+  areasMapListTitle: "Zones on the map",
+  areasShapePolygon: (points: number) => `area with ${points} corners`,
+  areasShapeCircle: (km: string) => `circle of ${km} km radius`,
+  areasShapeNone: "not drawn on the map",
+  areasZoomIn: "Zoom in",
+  areasZoomOut: "Zoom out",
 };
 
 export type Messages = typeof en;

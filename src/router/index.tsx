@@ -38,6 +38,7 @@ const TicketConversationScreen = lazy(() => import("../screens/support/TicketCon
 const NotificationsScreen = lazy(() => import("../screens/notifications/NotificationsScreen"));
 const VehicleInfoScreen = lazy(() => import("../screens/more/VehicleInfoScreen"));
 const DocumentsScreen = lazy(() => import("../screens/more/DocumentsScreen"));
+const AreasScreen = lazy(() => import("../screens/more/areas/AreasScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -84,7 +85,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/orders/:id/proof", element: <DeliveryProofScreen /> },
         { path: "/earnings/withdraw", element: placeholder("placeholderWithdrawal") },
         { path: "/wallet", element: placeholder("placeholderWallet") },
-        { path: "/areas", element: placeholder("placeholderAreas") },
+        { path: "/areas", element: <AreasScreen /> },
         { path: "/notifications", element: <NotificationsScreen /> },
         { path: "/support", element: <SupportListScreen /> },
         { path: "/support/new", element: <CreateTicketScreen /> },
