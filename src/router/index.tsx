@@ -35,6 +35,9 @@ const DeliveryProofScreen = lazy(() => import("../screens/orders/DeliveryProofSc
 const SupportListScreen = lazy(() => import("../screens/support/SupportListScreen"));
 const CreateTicketScreen = lazy(() => import("../screens/support/CreateTicketScreen"));
 const TicketConversationScreen = lazy(() => import("../screens/support/TicketConversationScreen"));
+const EarningsScreen = lazy(() => import("../screens/earnings/EarningsScreen"));
+const WalletScreen = lazy(() => import("../screens/earnings/WalletScreen"));
+const WithdrawalScreen = lazy(() => import("../screens/earnings/WithdrawalScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -73,14 +76,14 @@ export function appRoutes(session: SessionController): RouteObject[] {
           children: [
             { path: "/dashboard", element: <DashboardScreen /> },
             { path: "/orders", element: <OrdersScreen /> },
-            { path: "/earnings", element: placeholder("tabEarnings") },
+            { path: "/earnings", element: <EarningsScreen /> },
             { path: "/profile", element: placeholder("placeholderProfile") },
           ],
         },
         { path: "/orders/:id", element: <OrderDetailsScreen /> },
         { path: "/orders/:id/proof", element: <DeliveryProofScreen /> },
-        { path: "/earnings/withdraw", element: placeholder("placeholderWithdrawal") },
-        { path: "/wallet", element: placeholder("placeholderWallet") },
+        { path: "/earnings/withdraw", element: <WithdrawalScreen /> },
+        { path: "/wallet", element: <WalletScreen /> },
         { path: "/areas", element: placeholder("placeholderAreas") },
         { path: "/notifications", element: placeholder("placeholderNotifications") },
         { path: "/support", element: <SupportListScreen /> },
