@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CurrencyFormatter } from "../../src/core/formatters";
-import { expectNoAxeViolations, expectTouchTargets } from "./axe";
+import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
 import { setupHarness } from "./harness";
 import { storeSession } from "./session";
 
@@ -162,11 +162,17 @@ describe("accessibility", () => {
   const cases = screens.flatMap(([path, ready]) =>
     (["fr", "en", "ar"] as const).map((lang) => [path, lang, ready] as const),
   );
-  it.each(cases)("%s in %s: no axe violations, targets of 48 px", async (path, lang, ready) => {
-    const { page } = await signedIn(lang);
-    await page.goto(path);
-    await page.locator(ready).first().waitFor();
-    await expectNoAxeViolations(page, `${path} ${lang}`);
-    await expectTouchTargets(page, `${path} ${lang}`);
-  });
+  it.each(cases)(
+    "%s in %s: no axe violations, targets of 48 px, text that fits at 100 and 200 %%",
+    async (path, lang, ready) => {
+      const { page } = await signedIn(lang);
+      await page.goto(path);
+      await page.locator(ready).first().waitFor();
+      await expectNoAxeViolations(page, `${path} ${lang}`);
+      await expectTouchTargets(page, `${path} ${lang}`);
+      await expectTextFits(page, `${path} ${lang}`, { wholeWords: true });
+      await setTextSize(page, 200);
+      await expectTextFits(page, `${path} ${lang} at 200 %`);
+    },
+  );
 });

@@ -44,48 +44,53 @@ export function EarningsCharts({
   const monthRows = monthNames.map((name, i) => [name, CurrencyFormatter.format(series.monthly[i])] as const);
   const rtl = lang === "ar";
 
+  const charts = [
+    {
+      kind: "bars" as const,
+      icon: <BarChartIcon size={20} />,
+      color: ORANGE,
+      title: t.earningsDailyTitle,
+      subtitle: t.earningsDailySubtitle,
+      headers: [t.dashChartDay, t.earningsTitle] as const,
+      rows: dayRows,
+      values: series.daily,
+      labels: dayTicks,
+      colors: [ORANGE, PINK] as const,
+    },
+    {
+      kind: "line" as const,
+      icon: <TrendingUpIcon size={20} />,
+      color: BLUE,
+      title: t.earningsMonthlyTitle,
+      subtitle: t.earningsMonthlySubtitle,
+      headers: [t.dashChartMonth, t.earningsTitle] as const,
+      rows: monthRows,
+      values: series.monthly,
+      labels: monthNames,
+      colors: [BLUE, ORANGE] as const,
+    },
+  ];
+
   return (
     <>
-      <DashboardChartShell
-        icon={<BarChartIcon size={20} />}
-        color={ORANGE}
-        title={t.earningsDailyTitle}
-        subtitle={t.earningsDailySubtitle}
-        headers={[t.dashChartDay, t.earningsTitle]}
-        rows={dayRows}
-        chart={
-          ready ? (
-            <ChartView
-              kind="bars"
-              values={series.daily}
-              labels={dayTicks}
-              colors={[ORANGE, PINK]}
-              format={CurrencyFormatter.formatCompact}
-              rtl={rtl}
-            />
-          ) : null
-        }
-      />
-      <DashboardChartShell
-        icon={<TrendingUpIcon size={20} />}
-        color={BLUE}
-        title={t.earningsMonthlyTitle}
-        subtitle={t.earningsMonthlySubtitle}
-        headers={[t.dashChartMonth, t.earningsTitle]}
-        rows={monthRows}
-        chart={
-          ready ? (
-            <ChartView
-              kind="line"
-              values={series.monthly}
-              labels={monthNames}
-              colors={[BLUE, ORANGE]}
-              format={CurrencyFormatter.formatCompact}
-              rtl={rtl}
-            />
-          ) : null
-        }
-      />
+      {charts.map(({ kind, values, labels, colors, ...card }) => (
+        <DashboardChartShell
+          key={card.title}
+          {...card}
+          chart={
+            ready ? (
+              <ChartView
+                kind={kind}
+                values={values}
+                labels={labels}
+                colors={colors}
+                format={CurrencyFormatter.formatCompact}
+                rtl={rtl}
+              />
+            ) : null
+          }
+        />
+      ))}
     </>
   );
 }

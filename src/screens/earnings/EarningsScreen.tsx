@@ -16,10 +16,12 @@ import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import { Spinner } from "../../widgets/Spinner";
 import { ReceiptIcon, TrendingUpIcon, WalletIcon } from "../home/dashboardIcons";
+import { MoneyIcon as PaymentsIcon } from "../orders/orderIcons";
+import { CalendarIcon as CalendarDayIcon } from "../register/registerIcons";
 import { useMounted } from "../useMounted";
 import styles from "./Earnings.module.css";
 import { EarningsCharts } from "./EarningsCharts";
-import { CalendarDayIcon, CalendarWeekIcon, DownloadIcon, PaymentsIcon } from "./earningsIcons";
+import { CalendarWeekIcon, DownloadIcon } from "./earningsIcons";
 import {
   _toNum,
   averagePerDelivery,

@@ -6,10 +6,12 @@ import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
+import { MoneyIcon } from "../orders/orderIcons";
+import { PersonIcon } from "../register/registerIcons";
 import { SupportTitleBar, useLeaveScreen } from "../support/SupportParts";
 import { useMounted } from "../useMounted";
 import styles from "./Earnings.module.css";
-import { BankIcon, CreditCardIcon, MoneyIcon, PersonIcon } from "./earningsIcons";
+import { BankIcon, CreditCardIcon } from "./earningsIcons";
 import { withdrawalAmount } from "./earningsReaders";
 
 const METHODS = ["bank_transfer", "mobile_money", "paypal"] as const;

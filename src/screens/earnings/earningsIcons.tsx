@@ -1,16 +1,6 @@
 // The icons of the earnings, wallet and withdrawal screens, over the shared frame.
 import { BaseIcon, type IconProps } from "../../widgets/icons";
 
-export function CalendarDayIcon(props: IconProps) {
-  return (
-    <BaseIcon name="calendar-day" {...props}>
-      <rect x="4" y="5" width="16" height="15" rx="2" />
-      <path d="M4 10h16M8 3v4M16 3v4" />
-      <rect x="8" y="13" width="3" height="3" rx="0.5" />
-    </BaseIcon>
-  );
-}
-
 export function CalendarWeekIcon(props: IconProps) {
   return (
     <BaseIcon name="calendar-week" {...props}>
@@ -24,16 +14,6 @@ export function BarChartIcon(props: IconProps) {
   return (
     <BaseIcon name="bar-chart" {...props}>
       <path d="M5 20V11M10 20V5M15 20v-7M20 20V9M3 20h18" />
-    </BaseIcon>
-  );
-}
-
-export function PaymentsIcon(props: IconProps) {
-  return (
-    <BaseIcon name="payments" {...props}>
-      <rect x="3" y="6" width="18" height="12" rx="2" />
-      <circle cx="12" cy="12" r="2.5" />
-      <path d="M6.5 9.5v5M17.5 9.5v5" />
     </BaseIcon>
   );
 }
@@ -75,23 +55,6 @@ export function CreditCardIcon(props: IconProps) {
     <BaseIcon name="credit-card" {...props}>
       <rect x="3" y="5.5" width="18" height="13" rx="2" />
       <path d="M3 10h18M7 15h4" />
-    </BaseIcon>
-  );
-}
-
-export function PersonIcon(props: IconProps) {
-  return (
-    <BaseIcon name="person" {...props}>
-      <circle cx="12" cy="8" r="3.5" />
-      <path d="M5 20c.8-3.6 3.6-5.5 7-5.5s6.2 1.9 7 5.5" />
-    </BaseIcon>
-  );
-}
-
-export function MoneyIcon(props: IconProps) {
-  return (
-    <BaseIcon name="money" {...props}>
-      <path d="M12 3v18M16.5 7.5c-.6-1.4-2.3-2.3-4.5-2.3-2.6 0-4.3 1.3-4.3 3.1 0 4.1 9 2.1 9 6.3 0 1.9-1.9 3.2-4.7 3.2-2.3 0-4.1-1-4.8-2.6" />
     </BaseIcon>
   );
 }
