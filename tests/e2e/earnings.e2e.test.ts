@@ -107,7 +107,13 @@ describe("wallet and withdrawal", () => {
   it("goes from the wallet to a withdrawal: below the minimum nothing leaves, above the balance the backend says why, at the minimum one request is sent and the wallet shows it", async () => {
     const { page, get } = await signedIn();
     const posts = countRequests(page, "POST", "/earnings/withdraw");
-    await page.goto("/wallet");
+    // The earnings tab first, so its figures are held when the driver comes back to it.
+    await openEarnings(page);
+    const before = Number((await get("/earnings/summary")).available_balance);
+    await page.evaluate(() => {
+      window.history.pushState({ usr: null, key: "wallet", idx: 1 }, "", "/wallet");
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    });
     const balance = Number(((await get("/wallet")).wallet as { balance: unknown }).balance);
     await expect
       .poll(() => page.getByTestId("wallet-balance").textContent())
@@ -145,6 +151,13 @@ describe("wallet and withdrawal", () => {
     if (shots) await page.screenshot({ path: `${shots}/wallet.png`, fullPage: true });
     const latest = page.getByTestId("wallet-transaction").first();
     expect(await latest.textContent()).toContain(`- ${CurrencyFormatter.format(10)}`);
+    // Back on the earnings tab: the new balance, not the figures held from before.
+    await page.goBack();
+    await page.waitForURL("**/earnings");
+    await expect
+      .poll(() => page.getByTestId("available-balance").textContent())
+      .toBe(CurrencyFormatter.format(before - 10));
+
     const sent = h.server.ctx.db
       .prepare("SELECT amount, account_details FROM payouts ORDER BY id DESC LIMIT 1")
       .get() as { amount: number; account_details: string };
