@@ -140,7 +140,11 @@ describe("wallet and withdrawal", () => {
 
     await amount.fill("10");
     await page.getByLabel("Numéro de compte").fill(" 77123456 ");
-    await submit.dblclick();
+    // Two taps in the same moment, before the busy state can be drawn: one request.
+    await submit.evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
     await page.getByRole("status").filter({ hasText: "Demande de retrait soumise." }).waitFor();
     await page.waitForURL("**/wallet");
     expect(posts.count).toBe(2);
