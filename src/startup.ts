@@ -6,6 +6,7 @@ import { BiometricProvider } from "./providers/biometricProvider";
 import { ConnectivityProvider } from "./providers/connectivityProvider";
 import { DashboardProvider } from "./providers/dashboardProvider";
 import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvider";
+import { EarningsProvider } from "./providers/earningsProvider";
 import { LocaleProvider } from "./providers/localeProvider";
 import { NotificationsProvider } from "./providers/notificationsProvider";
 import { OrdersProvider } from "./providers/ordersProvider";
@@ -17,6 +18,7 @@ import { paths, tabRoutes } from "./router/paths";
 import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
 import { DashboardRepository } from "./services/dashboardRepository";
+import { EarningsRepository } from "./services/earningsRepository";
 import { NotificationsRepository } from "./services/notificationsRepository";
 import { OrdersRepository } from "./services/ordersRepository";
 import type { Services } from "./services/registry";
@@ -114,6 +116,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   const ordersRepository = new OrdersRepository(apiClient);
   const supportRepository = new SupportRepository(apiClient);
   const dashboardRepository = new DashboardRepository(apiClient);
+  const earningsRepository = new EarningsRepository(apiClient);
   const notificationsRepository = new NotificationsRepository(apiClient);
   const driverAvailabilityProvider = new StartupAvailabilityProvider(tokenStorage, apiClient);
   const sessionController = new SessionController(tokenStorage, authRepository, driverAvailabilityProvider);
@@ -139,10 +142,12 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     if (!active) {
       dashboardProvider.reset();
       supportProvider.reset();
+      earningsProvider.reset();
     }
     wasActive = active;
   });
   const ordersProvider = new OrdersProvider(ordersRepository);
+  const earningsProvider = new EarningsProvider(dashboardRepository, earningsRepository);
   const router = createAppRouter(sessionController);
 
   // A password-reset link opens the reset screen, at launch or while the app runs.
@@ -225,6 +230,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       supportRepository,
       notificationsRepository,
       dashboardRepository,
+      earningsRepository,
       router,
       localeProvider,
       driverAvailabilityProvider,
@@ -235,6 +241,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       supportProvider,
       dashboardProvider,
       ordersProvider,
+      earningsProvider,
     },
   };
 }

@@ -39,6 +39,9 @@ const NotificationsScreen = lazy(() => import("../screens/notifications/Notifica
 const VehicleInfoScreen = lazy(() => import("../screens/more/VehicleInfoScreen"));
 const DocumentsScreen = lazy(() => import("../screens/more/DocumentsScreen"));
 const AreasScreen = lazy(() => import("../screens/more/areas/AreasScreen"));
+const EarningsScreen = lazy(() => import("../screens/earnings/EarningsScreen"));
+const WalletScreen = lazy(() => import("../screens/earnings/WalletScreen"));
+const WithdrawalScreen = lazy(() => import("../screens/earnings/WithdrawalScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -77,14 +80,14 @@ export function appRoutes(session: SessionController): RouteObject[] {
           children: [
             { path: "/dashboard", element: <DashboardScreen /> },
             { path: "/orders", element: <OrdersScreen /> },
-            { path: "/earnings", element: placeholder("tabEarnings") },
+            { path: "/earnings", element: <EarningsScreen /> },
             { path: "/profile", element: placeholder("placeholderProfile") },
           ],
         },
         { path: "/orders/:id", element: <OrderDetailsScreen /> },
         { path: "/orders/:id/proof", element: <DeliveryProofScreen /> },
-        { path: "/earnings/withdraw", element: placeholder("placeholderWithdrawal") },
-        { path: "/wallet", element: placeholder("placeholderWallet") },
+        { path: "/earnings/withdraw", element: <WithdrawalScreen /> },
+        { path: "/wallet", element: <WalletScreen /> },
         { path: "/areas", element: <AreasScreen /> },
         { path: "/notifications", element: <NotificationsScreen /> },
         { path: "/support", element: <SupportListScreen /> },

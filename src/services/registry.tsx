@@ -6,6 +6,7 @@ import type { BiometricProvider } from "../providers/biometricProvider";
 import type { ConnectivityProvider } from "../providers/connectivityProvider";
 import type { DashboardProvider } from "../providers/dashboardProvider";
 import type { DriverAvailabilityProvider } from "../providers/driverAvailabilityProvider";
+import type { EarningsProvider } from "../providers/earningsProvider";
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { NotificationsProvider } from "../providers/notificationsProvider";
 import type { OrdersProvider } from "../providers/ordersProvider";
@@ -14,6 +15,7 @@ import type { SupportProvider } from "../providers/supportProvider";
 import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
 import type { DashboardRepository } from "./dashboardRepository";
+import type { EarningsRepository } from "./earningsRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
 import type { OrdersRepository } from "./ordersRepository";
 import type { SupportRepository } from "./supportRepository";
@@ -28,6 +30,7 @@ export interface Services {
   supportRepository: SupportRepository;
   notificationsRepository: NotificationsRepository;
   dashboardRepository: DashboardRepository;
+  earningsRepository: EarningsRepository;
   /** For code that navigates from outside a view (deep links, notification taps). */
   router: AppRouter;
   localeProvider: LocaleProvider;
@@ -39,6 +42,7 @@ export interface Services {
   supportProvider: SupportProvider;
   dashboardProvider: DashboardProvider;
   ordersProvider: OrdersProvider;
+  earningsProvider: EarningsProvider;
 }
 
 const ServicesContext = createContext<Services | null>(null);

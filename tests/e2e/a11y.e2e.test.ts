@@ -179,7 +179,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await r.context.setOffline(true);
     await r.page.getByRole("status").filter({ hasText: r.t.noInternetConnection }).waitFor();
   },
-  "a placeholder tab": async (r) => {
+  "the earnings tab": async (r) => {
     await signedIn(r, "active@korvello.test", "/dashboard");
     await r.page.getByRole("navigation").getByRole("button", { name: r.t.tabEarnings }).click();
     await r.page.waitForURL((u) => u.pathname === "/earnings");

@@ -73,9 +73,10 @@ describe("main shell", () => {
 
     await nav.getByRole("button", { name: /Revenus/ }).click();
     await page.waitForURL(/\/earnings$/);
-    await expect(nav.getByRole("button", { name: /Revenus/ }).getAttribute("aria-current")).resolves.toBe(
-      "page",
-    );
+    // The tab's screen is a chunk of its own: the shell shows the new tab once it is drawn.
+    await expect
+      .poll(() => nav.getByRole("button", { name: /Revenus/ }).getAttribute("aria-current"))
+      .toBe("page");
     await nav.getByRole("button", { name: /Commandes/ }).click();
     await page.waitForURL(/\/orders$/);
     await context.close();

@@ -20,7 +20,7 @@ const ORANGE = "#f55c0b";
 const PINK = "#e91e63";
 
 /** False until the browser has painted once after the view appeared. */
-function useAfterFirstPaint(): boolean {
+export function useAfterFirstPaint(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let timer = 0;
@@ -35,7 +35,7 @@ function useAfterFirstPaint(): boolean {
   return ready;
 }
 
-interface ShellProps {
+export interface ShellProps {
   icon: ReactNode;
   color: string;
   title: string;
@@ -48,7 +48,7 @@ interface ShellProps {
 }
 
 /** A chart card: icon tile, title over subtitle, the chart, and its figures as a table for screen readers. */
-function DashboardChartShell({ icon, color, title, subtitle, headers, rows, chart }: ShellProps) {
+export function DashboardChartShell({ icon, color, title, subtitle, headers, rows, chart }: ShellProps) {
   const titleId = useId();
   return (
     <section className={styles.card}>

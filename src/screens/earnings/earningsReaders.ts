@@ -1,0 +1,155 @@
+// Pure readers of the earnings tab and the wallet: lenient numbers, the derived figures, the
+// 14-day and 6-month series, and the texts of a row. Every figure is the backend's.
+import { DateFormatter } from "../../core/formatters";
+import type { JsonObject } from "../../core/json";
+
+/** A number as it is; anything else as text parsed as a number; 0 when that fails or it is missing. */
+export function _toNum(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (value == null) return 0;
+  const text = String(value).trim();
+  if (text === "") return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** The summary's `total_completed_deliveries`, or the statistics' `completed_orders` when it is null; whole. */
+export function completedDeliveries(summary: JsonObject, stats: JsonObject | null): number {
+  const raw = summary.total_completed_deliveries ?? stats?.completed_orders;
+  return Math.trunc(_toNum(raw));
+}
+
+/** The backend's average when above 0; else total earnings over completed deliveries; 0 without any. */
+export function averagePerDelivery(summary: JsonObject, completed: number): number {
+  const given = _toNum(summary.average_earnings_per_delivery);
+  if (given > 0) return given;
+  return completed >= 1 ? _toNum(summary.total_earnings) / completed : 0;
+}
+
+/** The fourteen days ending today, oldest first, at local midnight. */
+export function _lastDays(now: Date = new Date()): Date[] {
+  return Array.from(
+    { length: 14 },
+    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - 13 + i),
+  );
+}
+
+const dayKey = (d: Date): number => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+
+/** The days' totals: a later entry for the same day replaces an earlier one; entries outside are ignored. */
+export function _dailySeries(entries: readonly JsonObject[], days: readonly Date[]): number[] {
+  const index = new Map(days.map((d, i) => [dayKey(d), i]));
+  const values = days.map(() => 0);
+  for (const entry of entries) {
+    const date = typeof entry.date === "string" ? DateFormatter.tryParse(entry.date) : null;
+    if (date === null) continue;
+    const i = index.get(dayKey(date));
+    if (i !== undefined) values[i] = _toNum(entry.total);
+  }
+  return values;
+}
+
+/** The months' totals, by `year` and `month` (1 to 12) read leniently; a later entry replaces an earlier one. */
+export function _monthlySeries(entries: readonly JsonObject[], months: readonly Date[]): number[] {
+  const index = new Map(months.map((d, i) => [d.getFullYear() * 100 + d.getMonth() + 1, i]));
+  const values = months.map(() => 0);
+  for (const entry of entries) {
+    const key = Math.trunc(_toNum(entry.year)) * 100 + Math.trunc(_toNum(entry.month));
+    const i = index.get(key);
+    if (i !== undefined) values[i] = _toNum(entry.total);
+  }
+  return values;
+}
+
+/** A value that is a non-blank text, trimmed; null otherwise. */
+export function textOf(value: unknown): string | null {
+  if (typeof value === "string") return value.trim() === "" ? null : value.trim();
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** Any value turned into text and trimmed, "" when missing. */
+const trimmed = (value: unknown): string => (value == null ? "" : String(value).trim());
+
+/** The formatted date of a text that parses, else null. */
+function dateOf(value: unknown): string | null {
+  const date = typeof value === "string" ? DateFormatter.tryParse(value) : null;
+  return date ? DateFormatter.formatDate(date) : null;
+}
+
+/** A recent earning's title: its order number, or "#" and its id. */
+export function earningTitle(earning: JsonObject): string {
+  return textOf(earning.order_number) ?? `#${textOf(earning.id) ?? ""}`;
+}
+
+/** A recent earning's second line: customer, city and date, the non-blank ones. */
+export function earningDetails(earning: JsonObject): string {
+  const parts = [textOf(earning.customer_name), textOf(earning.city), dateOf(earning.completed_at)];
+  return parts.filter((p): p is string => p !== null).join(" • ");
+}
+
+/** A payout's second line: the processing date and the transfer reference. */
+export function payoutDetails(payout: JsonObject): string {
+  const parts = [dateOf(payout.processed_at), textOf(payout.transaction_reference)];
+  return parts.filter((p): p is string => p !== null).join(" • ");
+}
+
+/** A payout's Waafi account and name, the non-blank ones. */
+export function payoutAccount(payout: JsonObject): string {
+  return [trimmed(payout.waafi_personal_account), trimmed(payout.waafi_personal_name)]
+    .filter((p) => p !== "")
+    .join(" • ");
+}
+
+export const hasReceipt = (payout: JsonObject): boolean => trimmed(payout.receipt_url) !== "";
+
+/** The payout's id as an integer for its receipt; null when it is not a number. */
+export function payoutId(payout: JsonObject): number | null {
+  const raw = payout.id;
+  if (typeof raw === "number") return Number.isFinite(raw) ? Math.trunc(raw) : null;
+  const text = trimmed(raw);
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** True when the profile is known and misses the Waafi account or its name. */
+export function needsPayoutSetup(driver: JsonObject | null): boolean {
+  if (driver === null) return false;
+  return trimmed(driver.waafi_personal_account) === "" || trimmed(driver.waafi_personal_name) === "";
+}
+
+// --- wallet ---------------------------------------------------------------------------------
+
+export interface WalletTransaction {
+  incoming: boolean;
+  title: string;
+  amount: number;
+  date: string | null;
+}
+
+/** The wallet's balance (text or number) and its transactions; missing parts read as 0 and none. */
+export function readWallet(data: JsonObject): { balance: number; transactions: WalletTransaction[] } {
+  const wallet = data.wallet;
+  const balance = wallet !== null && typeof wallet === "object" ? _toNum((wallet as JsonObject).balance) : 0;
+  const list = Array.isArray(data.recent_transactions) ? data.recent_transactions : [];
+  const transactions = list
+    .filter((t): t is JsonObject => t !== null && typeof t === "object" && !Array.isArray(t))
+    .map((t) => {
+      const at = typeof t.created_at === "string" ? DateFormatter.tryParse(t.created_at) : null;
+      return {
+        incoming: t.type === "deposit",
+        title: textOf(t.description) ?? (typeof t.type === "string" ? t.type : ""),
+        amount: _toNum(t.amount),
+        date: at ? DateFormatter.formatDateTime(at) : null,
+      };
+    });
+  return { balance, transactions };
+}
+
+/** The withdrawal amount when it parses and reaches the 10 DJF minimum, else null. */
+export const MIN_WITHDRAWAL = 10;
+export function withdrawalAmount(text: string): number | null {
+  const t = text.trim().replace(",", ".");
+  if (!/^\d+(\.\d+)?$/.test(t)) return null;
+  const value = Number(t);
+  return value >= MIN_WITHDRAWAL ? value : null;
+}
