@@ -35,6 +35,10 @@ const DeliveryProofScreen = lazy(() => import("../screens/orders/DeliveryProofSc
 const SupportListScreen = lazy(() => import("../screens/support/SupportListScreen"));
 const CreateTicketScreen = lazy(() => import("../screens/support/CreateTicketScreen"));
 const TicketConversationScreen = lazy(() => import("../screens/support/TicketConversationScreen"));
+const ProfileScreen = lazy(() => import("../screens/more/ProfileScreen"));
+const PersonalInfoScreen = lazy(() => import("../screens/more/PersonalInfoScreen"));
+const ChangePasswordScreen = lazy(() => import("../screens/more/ChangePasswordScreen"));
+const SettingsScreen = lazy(() => import("../screens/more/SettingsScreen"));
 
 /** Routes whose screens are not built yet show a placeholder titled in the interface language. */
 const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
@@ -74,7 +78,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
             { path: "/dashboard", element: <DashboardScreen /> },
             { path: "/orders", element: <OrdersScreen /> },
             { path: "/earnings", element: placeholder("tabEarnings") },
-            { path: "/profile", element: placeholder("placeholderProfile") },
+            { path: "/profile", element: <ProfileScreen /> },
           ],
         },
         { path: "/orders/:id", element: <OrderDetailsScreen /> },
@@ -86,11 +90,11 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/support", element: <SupportListScreen /> },
         { path: "/support/new", element: <CreateTicketScreen /> },
         { path: "/support/:id", element: <TicketConversationScreen /> },
-        { path: "/profile/edit", element: placeholder("placeholderPersonalInfo") },
-        { path: "/profile/password", element: placeholder("placeholderChangePassword") },
+        { path: "/profile/edit", element: <PersonalInfoScreen /> },
+        { path: "/profile/password", element: <ChangePasswordScreen /> },
         { path: "/profile/vehicle", element: placeholder("placeholderVehicle") },
         { path: "/profile/documents", element: placeholder("placeholderDocuments") },
-        { path: "/settings", element: placeholder("placeholderSettings") },
+        { path: "/settings", element: <SettingsScreen /> },
         { path: "*", element: <NotFound /> },
       ],
     },
