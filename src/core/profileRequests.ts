@@ -48,12 +48,16 @@ export async function savePersonalInfo(http: HttpClient, form: PersonalInfoForm)
   await http.put("/profile/personal-info", personalInfoBody(form));
 }
 
-/** GET `/profile/notification-preferences`: `notify_new_orders`, true when missing or null. */
-export async function fetchNotifyNewOrders(http: HttpClient): Promise<boolean> {
-  const body = (await http.get("/profile/notification-preferences")).data;
+/** `data` → `notify_new_orders` of a preference answer: true when missing or null. */
+export function notifyNewOrdersOf(body: unknown): boolean {
   const data = isJsonObject(body) ? body.data : undefined;
   const value = isJsonObject(data) ? data.notify_new_orders : undefined;
   return value === undefined || value === null ? true : value === true;
+}
+
+/** GET `/profile/notification-preferences`. */
+export async function fetchNotifyNewOrders(http: HttpClient): Promise<boolean> {
+  return notifyNewOrdersOf((await http.get("/profile/notification-preferences")).data);
 }
 
 export async function saveNotifyNewOrders(http: HttpClient, value: boolean): Promise<void> {

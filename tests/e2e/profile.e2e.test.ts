@@ -8,7 +8,7 @@ import { hashPassword } from "../../server/accounts/passwords";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
-import { expectNoAxeViolations, expectTouchTargets } from "./axe";
+import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
 import { setupHarness } from "./harness";
 import { driverId, storeSession } from "./session";
 
@@ -201,15 +201,21 @@ describe("accessibility", () => {
   const cases = screens.flatMap(([name, path, ready]) =>
     (["fr", "en", "ar"] as const).map((lang) => [name, lang, path, ready] as const),
   );
-  it.each(cases)("%s in %s: no axe violation, 48 px targets", async (_name, lang, path, ready) => {
-    const { page, context } = await signedIn({ lang });
-    await page.goto(path);
-    await page.getByText(ready(messages[lang]), { exact: true }).first().waitFor();
-    // The tab bar floats over the page's bottom edge: a row scrolled under it is partly covered
-    // (real, and passing, at the end of the page, which leaves room for the bar).
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await expectNoAxeViolations(page, `${path} ${lang}`);
-    await expectTouchTargets(page, `${path} ${lang}`);
-    await context.close();
-  });
+  it.each(cases)(
+    "%s in %s: no axe violation, 48 px targets, text that fits at 200 %%",
+    async (_name, lang, path, ready) => {
+      const { page, context } = await signedIn({ lang });
+      await page.goto(path);
+      await page.getByText(ready(messages[lang]), { exact: true }).first().waitFor();
+      // The tab bar floats over the page's bottom edge: a row scrolled under it is partly covered
+      // (real, and passing, at the end of the page, which leaves room for the bar).
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expectNoAxeViolations(page, `${path} ${lang}`);
+      await expectTouchTargets(page, `${path} ${lang}`);
+      await expectTextFits(page, `${path} ${lang}`, { wholeWords: true });
+      await setTextSize(page, 200);
+      await expectTextFits(page, `${path} ${lang} at 200 %`);
+      await context.close();
+    },
+  );
 });

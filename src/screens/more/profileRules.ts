@@ -1,5 +1,6 @@
 // The pure rules of the profile hub, the settings and the password form.
-import { type AppException, AppExceptionValidation, appExceptionOf } from "../../core/errors";
+import { _messageFromResponse, AppExceptionValidation, appExceptionOf } from "../../core/errors";
+import { HttpFailure } from "../../core/http";
 import { isJsonObject, type JsonObject } from "../../core/json";
 import type { Messages } from "../../l10n/en";
 
@@ -53,12 +54,16 @@ export function firstFieldMessages(errors: AppExceptionValidation["errors"]): Re
   return out;
 }
 
-/** The personal information save's failure: field errors for a validation failure, else a text. */
+/**
+ * The personal information save's failure: field errors for a validation failure, else a text
+ * (the failure's own, else the answer's `message`, else the client's, else "Erreur inconnue").
+ */
 export function personalInfoFailure(error: unknown): { fields: Record<string, string> } | { text: string } {
-  const failure: AppException | undefined = appExceptionOf(error);
+  const failure = appExceptionOf(error);
   if (failure instanceof AppExceptionValidation) return { fields: firstFieldMessages(failure.errors) };
   if (failure) return { text: failure.userMessage };
-  return { text: error instanceof Error && error.message ? error.message : UNKNOWN_ERROR };
+  const answered = error instanceof HttpFailure ? _messageFromResponse(error.response?.data) : undefined;
+  return { text: answered || (error instanceof Error && error.message) || UNKNOWN_ERROR };
 }
 
 /** The device's checks of the password form, in order; the text key of the first that fails. */
