@@ -46,41 +46,30 @@ export default function ChangePasswordScreen() {
     }
   };
 
+  const fields: [string, string, (text: string) => void, string][] = [
+    [t.passwordCurrent, current, setCurrent, "current-password"],
+    [t.passwordNew, password, setPassword, "new-password"],
+    [t.passwordConfirm, confirmation, setConfirmation, "password-confirmation"],
+  ];
+
   return (
     <div className={styles.page}>
       <SupportTitleBar title={t.profileChangePassword} backLabel={t.authBack} fallback={paths.profile} />
       <main className={styles.form}>
-        <AppTextField
-          label={t.passwordCurrent}
-          value={current}
-          onChange={setCurrent}
-          obscureText
-          prefixIcon={<LockIcon size={22} />}
-          inputAction="next"
-          name="current-password"
-          autoComplete="current-password"
-        />
-        <AppTextField
-          label={t.passwordNew}
-          value={password}
-          onChange={setPassword}
-          obscureText
-          prefixIcon={<LockIcon size={22} />}
-          inputAction="next"
-          name="new-password"
-          autoComplete="new-password"
-        />
-        <AppTextField
-          label={t.passwordConfirm}
-          value={confirmation}
-          onChange={setConfirmation}
-          obscureText
-          prefixIcon={<LockIcon size={22} />}
-          inputAction="done"
-          onSubmitted={() => void _save()}
-          name="password-confirmation"
-          autoComplete="new-password"
-        />
+        {fields.map(([label, value, onChange, name], index) => (
+          <AppTextField
+            key={name}
+            label={label}
+            value={value}
+            onChange={onChange}
+            obscureText
+            prefixIcon={<LockIcon size={22} />}
+            inputAction={index < fields.length - 1 ? "next" : "done"}
+            onSubmitted={index < fields.length - 1 ? undefined : () => void _save()}
+            name={name}
+            autoComplete={index === 0 ? "current-password" : "new-password"}
+          />
+        ))}
         <GradientButton onPressed={() => void _save()} loading={saving} height={52}>
           <span className={styles.buttonLabel}>{t.personalSave}</span>
         </GradientButton>
