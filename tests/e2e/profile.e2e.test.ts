@@ -59,6 +59,38 @@ async function signIn(page: Page, password: string) {
   await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
+describe("profile hub", () => {
+  const pill = (page: Page) => page.getByRole("switch", { name: new RegExp(fr.profileAvailability) });
+  const onlineInDb = () =>
+    (
+      h.server.ctx.db
+        .prepare("SELECT is_available FROM drivers WHERE id = ?")
+        .get(driverId(h.server, ACTIVE)) as {
+        is_available: number;
+      }
+    ).is_available === 1;
+
+  it("switches the availability, and rolls back with its message when the backend fails", async () => {
+    const { page, context } = await signedIn();
+    await page.goto("/profile");
+    const before = onlineInDb();
+    await expect(pill(page).getAttribute("aria-checked")).resolves.toBe(String(before));
+    await pill(page).click();
+    await expect.poll(onlineInDb).toBe(!before);
+    await expect.poll(() => pill(page).getAttribute("aria-checked")).toBe(String(!before));
+
+    await page.request.post("/dev/faults", {
+      data: { pattern: "/profile/toggle-availability", kind: "error", status: 500 },
+    });
+    await pill(page).click();
+    await page.getByRole("alert").filter({ hasText: fr.profileStatusError }).waitFor();
+    await page.request.delete("/dev/faults");
+    await expect(pill(page).getAttribute("aria-checked")).resolves.toBe(String(!before));
+    expect(onlineInDb()).toBe(!before);
+    await context.close();
+  });
+});
+
 describe("personal information", () => {
   it("a taken e-mail shows the backend's message under the field; a good save returns to the hub", async () => {
     const { page, context } = await signedIn();
