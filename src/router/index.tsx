@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import {
   BrowserRouter,
   Navigate,
@@ -12,14 +12,12 @@ import {
 } from "react-router";
 import { BootSplashView, ScreenDrawn } from "../bootSplash";
 import { type AuthState, type SessionController, useSession } from "../providers/sessionController";
-import type { TextKey } from "../screens/PlaceholderScreen";
 import { guardRedirect } from "./guard";
 // `lazy` is React's with a `preload` added, so start-up can ask for a screen's chunk early.
 import { lazyScreen as lazy, preloadLocation, settledLocation } from "./preload";
 
 const AppSplashScreen = lazy(() => import("../screens/shell/AppSplashScreen"));
 const MainShell = lazy(() => import("../screens/shell/MainShell"));
-const Placeholder = lazy(() => import("../screens/PlaceholderScreen"));
 const NotFound = lazy(() => import("../screens/NotFoundScreen"));
 const RegisterScreen = lazy(() => import("../screens/register/RegisterScreen"));
 const LoginScreen = lazy(() => import("../screens/LoginScreen"));
@@ -42,9 +40,10 @@ const AreasScreen = lazy(() => import("../screens/more/areas/AreasScreen"));
 const EarningsScreen = lazy(() => import("../screens/earnings/EarningsScreen"));
 const WalletScreen = lazy(() => import("../screens/earnings/WalletScreen"));
 const WithdrawalScreen = lazy(() => import("../screens/earnings/WithdrawalScreen"));
-
-/** Routes whose screens are not built yet show a placeholder titled in the interface language. */
-const placeholder = (title: TextKey): ReactNode => <Placeholder title={title} />;
+const ProfileScreen = lazy(() => import("../screens/more/ProfileScreen"));
+const PersonalInfoScreen = lazy(() => import("../screens/more/PersonalInfoScreen"));
+const ChangePasswordScreen = lazy(() => import("../screens/more/ChangePasswordScreen"));
+const SettingsScreen = lazy(() => import("../screens/more/SettingsScreen"));
 
 /** Runs the guard for the current location on every navigation and every change of the session. */
 function Guarded({ session }: { session: SessionController }) {
@@ -81,7 +80,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
             { path: "/dashboard", element: <DashboardScreen /> },
             { path: "/orders", element: <OrdersScreen /> },
             { path: "/earnings", element: <EarningsScreen /> },
-            { path: "/profile", element: placeholder("placeholderProfile") },
+            { path: "/profile", element: <ProfileScreen /> },
           ],
         },
         { path: "/orders/:id", element: <OrderDetailsScreen /> },
@@ -93,11 +92,11 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/support", element: <SupportListScreen /> },
         { path: "/support/new", element: <CreateTicketScreen /> },
         { path: "/support/:id", element: <TicketConversationScreen /> },
-        { path: "/profile/edit", element: placeholder("placeholderPersonalInfo") },
-        { path: "/profile/password", element: placeholder("placeholderChangePassword") },
+        { path: "/profile/edit", element: <PersonalInfoScreen /> },
+        { path: "/profile/password", element: <ChangePasswordScreen /> },
         { path: "/profile/vehicle", element: <VehicleInfoScreen /> },
         { path: "/profile/documents", element: <DocumentsScreen /> },
-        { path: "/settings", element: placeholder("placeholderSettings") },
+        { path: "/settings", element: <SettingsScreen /> },
         { path: "*", element: <NotFound /> },
       ],
     },

@@ -1,0 +1,247 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { Link } from "react-router";
+import type { JsonObject } from "../../core/json";
+import { fetchProfileDriver } from "../../core/profileRequests";
+import { useL10n } from "../../l10n";
+import { useObservable } from "../../providers/observable";
+import { paths } from "../../router/paths";
+import { useServices } from "../../services/registry";
+import { AppSnackbar } from "../../widgets/AppSnackbar";
+import { AvatarWidget } from "../../widgets/AvatarWidget";
+import { BellIcon, ChevronEndIcon, type IconComponent, LockIcon, RefreshIcon } from "../../widgets/icons";
+import { Ltr } from "../../widgets/Ltr";
+import { PullToRefresh } from "../../widgets/PullToRefresh";
+import { ShimmerBox } from "../../widgets/ShimmerBox";
+import { LogoutIcon, SupportAgentIcon } from "../authIcons";
+import { MapIcon } from "../orders/orderIcons";
+import { BadgeIcon, PersonIcon, WalletIcon } from "../register/registerIcons";
+import { useMounted } from "../useMounted";
+import { useSignOut } from "../useSignOut";
+import styles from "./More.module.css";
+import { GearIcon } from "./moreIcons";
+import { vehicleTypeLabel } from "./profileRules";
+import { SignOutDialog } from "./SignOutDialog";
+
+type ProfileLoad = { status: "loading" } | { status: "loaded"; driver: JsonObject } | { status: "failed" };
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+function RefreshButton({ onTap, busy, onFill }: { onTap: () => void; busy: boolean; onFill: boolean }) {
+  const t = useL10n();
+  return (
+    <button
+      type="button"
+      className={styles.refresh}
+      style={onFill ? undefined : { color: "var(--color-text)" }}
+      aria-label={t.profileRefresh}
+      disabled={busy}
+      onClick={onTap}
+    >
+      <RefreshIcon size={22} />
+    </button>
+  );
+}
+
+function ProfileHeader({ driver, onRefresh }: { driver: JsonObject; onRefresh: () => void }) {
+  const t = useL10n();
+  const { driverAvailabilityProvider } = useServices();
+  const mounted = useMounted();
+  const stored = useObservable(driverAvailabilityProvider, (p) => p.isAvailable);
+  const [switching, setSwitching] = useState(false);
+  const online = stored ?? driver.is_available === true;
+  const name = textOf(driver.name);
+  const vehicle = vehicleTypeLabel(driver, t);
+
+  const toggle = async () => {
+    setSwitching(true);
+    try {
+      await driverAvailabilityProvider.toggle();
+      if (mounted.current) onRefresh();
+    } catch {
+      if (mounted.current) AppSnackbar.error(t.profileStatusError);
+    } finally {
+      if (mounted.current) setSwitching(false);
+    }
+  };
+
+  return (
+    <header className={styles.header}>
+      <RefreshButton onTap={onRefresh} busy={false} onFill />
+      <AvatarWidget avatarUrl={textOf(driver.avatar) || null} name={name} />
+      <h1 className={styles.name}>
+        <bdi>{name}</bdi>
+      </h1>
+      <Ltr className={styles.email}>{textOf(driver.email)}</Ltr>
+      {vehicle ? (
+        <span className={styles.vehicle}>
+          <bdi>{vehicle}</bdi>
+        </span>
+      ) : null}
+      <div className={styles.availability}>
+        <span id="availability-label">{t.profileAvailability}</span>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={online}
+          aria-labelledby="availability-label availability-state"
+          className={styles.pill}
+          disabled={switching}
+          onClick={() => void toggle()}
+        >
+          <span className={styles.dot} aria-hidden="true" />
+          <span id="availability-state">{online ? t.profileOnline : t.profileOffline}</span>
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function HeaderSkeleton() {
+  const t = useL10n();
+  return (
+    <div className={styles.skeleton} role="status" aria-label={t.profileLoading}>
+      <ShimmerBox width="100%" height={180} borderRadius={12} />
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <ShimmerBox key={i} width="100%" height={56} borderRadius={12} />
+      ))}
+    </div>
+  );
+}
+
+function MenuRow({
+  to,
+  icon: Icon,
+  label,
+  end,
+}: {
+  to: string;
+  icon: IconComponent;
+  label: string;
+  end?: ReactNode;
+}) {
+  return (
+    <li>
+      <Link to={to} className={styles.row}>
+        <span className={styles.tile}>
+          <Icon size={22} />
+        </span>
+        <span className={styles.rowText}>{label}</span>
+        {end}
+        <ChevronEndIcon className={styles.chevron} size={22} mirrorInRtl />
+      </Link>
+    </li>
+  );
+}
+
+function MenuSection({ onSignOut }: { onSignOut: () => void }) {
+  const t = useL10n();
+  const { supportProvider } = useServices();
+  const unread = useObservable(supportProvider, (p) => p.unreadCount);
+  return (
+    <nav className={styles.body} aria-label={t.tabMore}>
+      <ul className={styles.card}>
+        <MenuRow to={paths.editPersonalInfo} icon={PersonIcon} label={t.profilePersonalInfo} />
+        <MenuRow to={paths.changePassword} icon={LockIcon} label={t.profileChangePassword} />
+        <MenuRow to={paths.documents} icon={BadgeIcon} label={t.profileDocuments} />
+      </ul>
+      <ul className={styles.card}>
+        <MenuRow to={paths.areas} icon={MapIcon} label={t.profileAreas} />
+        <MenuRow to={paths.wallet} icon={WalletIcon} label={t.profileWallet} />
+        <MenuRow to={paths.notifications} icon={BellIcon} label={t.profileNotifications} />
+        <MenuRow to={paths.settings} icon={GearIcon} label={t.profileSettings} />
+        <MenuRow
+          to={paths.support}
+          icon={SupportAgentIcon}
+          label={t.profileSupport}
+          end={
+            unread > 0 ? (
+              <span className={styles.countPill} role="img" aria-label={t.supportUnread(unread)}>
+                <Ltr>{unread}</Ltr>
+              </span>
+            ) : null
+          }
+        />
+      </ul>
+      <ul className={styles.card}>
+        <li>
+          <button type="button" className={styles.row} data-tone="danger" onClick={onSignOut}>
+            <span className={styles.tile}>
+              <LogoutIcon size={22} />
+            </span>
+            <span className={styles.rowText}>{t.profileSignOut}</span>
+          </button>
+        </li>
+      </ul>
+    </nav>
+  );
+}
+
+/** The More tab: the driver's header with the availability switch, and the account menu. */
+export default function ProfileScreen() {
+  const t = useL10n();
+  const { apiClient, driverAvailabilityProvider, supportProvider } = useServices();
+  const mounted = useMounted();
+  const { signOut } = useSignOut();
+  const [load, setLoad] = useState<ProfileLoad>({ status: "loading" });
+  const [refreshing, setRefreshing] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  // Only the load started last shows its answer.
+  const latest = useRef(0);
+
+  const _fetchProfile = useCallback(async () => {
+    const run = ++latest.current;
+    setLoad({ status: "loading" });
+    try {
+      const driver = await fetchProfileDriver(apiClient.httpClient);
+      if (!mounted.current || run !== latest.current) return;
+      await driverAvailabilityProvider.syncFromDriverMap(driver);
+      if (mounted.current && run === latest.current) setLoad({ status: "loaded", driver });
+    } catch {
+      if (mounted.current && run === latest.current) setLoad({ status: "failed" });
+    }
+  }, [apiClient, driverAvailabilityProvider, mounted]);
+
+  useEffect(() => {
+    void _fetchProfile();
+  }, [_fetchProfile]);
+
+  const _onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await driverAvailabilityProvider.refresh().catch(() => {});
+      await supportProvider.refreshUnread().catch(() => {});
+      await _fetchProfile();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const closeDialog = (yes: boolean) => {
+    setConfirming(false);
+    // The session's change takes the driver to the login screen.
+    if (yes && mounted.current) void signOut();
+  };
+
+  let top: ReactNode;
+  if (load.status === "loaded") {
+    top = <ProfileHeader driver={load.driver} onRefresh={() => void _fetchProfile()} />;
+  } else if (load.status === "loading") {
+    top = <HeaderSkeleton />;
+  } else {
+    top = <RefreshButton onTap={() => void _onRefresh()} busy={refreshing} onFill={false} />;
+  }
+
+  return (
+    <main className={styles.page}>
+      <PullToRefresh
+        onRefresh={() => void _onRefresh()}
+        refreshing={refreshing}
+        refreshingLabel={t.profileLoading}
+      >
+        {top}
+        <MenuSection onSignOut={() => setConfirming(true)} />
+      </PullToRefresh>
+      {confirming ? <SignOutDialog onClose={closeDialog} /> : null}
+    </main>
+  );
+}
