@@ -47,6 +47,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 90_000,
+          // A page that waits on the backend and the push stream needs more than a second on a busy machine.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

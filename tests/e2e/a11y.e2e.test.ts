@@ -184,7 +184,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await r.page.getByRole("navigation").getByRole("button", { name: r.t.tabEarnings }).click();
     await r.page.waitForURL((u) => u.pathname === "/earnings");
     // Titled in the interface language.
-    await r.page.getByRole("heading", { name: r.t.tabEarnings }).waitFor();
+    await r.page.getByRole("heading", { name: r.t.tabEarnings, exact: true }).waitFor();
   },
   "not found": async (r) => {
     await storeSession(r.context, h.server, "active@korvello.test");

@@ -161,8 +161,9 @@ describe("orders", () => {
     await card(page, picked.id).getByText("Recupere").waitFor();
     await card(page, picked.id).getByRole("button", { name: "Call" }).click();
     await card(page, picked.id).getByRole("button", { name: "WhatsApp" }).click();
+    // The launcher's code loads on its first use, so the links may follow the taps a moment later.
+    await expect.poll(() => opened(page)).toHaveLength(2);
     const links = await opened(page);
-    expect(links).toHaveLength(2);
     expect(links[0]).toMatch(/^tel:\+?\d+$/);
     expect(links[1]).toMatch(/^https:\/\/wa\.me\/\d+$/);
     expect(links[1].slice("https://wa.me/".length)).toBe(links[0].replace(/^tel:\+?/, ""));
