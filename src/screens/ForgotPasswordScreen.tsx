@@ -7,8 +7,9 @@ import { AppTextField } from "../widgets/AppTextField";
 import { GradientButton } from "../widgets/GradientButton";
 import { MailIcon } from "../widgets/icons";
 import styles from "./AuthScreens.module.css";
-import { AuthTitleBar, useCloseScreen } from "./AuthTitleBar";
+import { AuthTitleBar } from "./AuthTitleBar";
 import { LockResetIcon, MailReadIcon } from "./authIcons";
+import { useCloseScreen } from "./useCloseScreen";
 import { useMounted } from "./useMounted";
 
 /** Asks the backend to mail a password-reset code. */

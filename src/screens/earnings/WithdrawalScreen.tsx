@@ -8,7 +8,8 @@ import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
 import { MoneyIcon } from "../orders/orderIcons";
 import { PersonIcon } from "../register/registerIcons";
-import { SupportTitleBar, useLeaveScreen } from "../support/SupportParts";
+import { SupportTitleBar } from "../support/SupportParts";
+import { useCloseScreen } from "../useCloseScreen";
 import { useMounted } from "../useMounted";
 import styles from "./Earnings.module.css";
 import { BankIcon, CreditCardIcon } from "./earningsIcons";
@@ -23,7 +24,7 @@ export default function WithdrawalScreen() {
   const lang = useLanguageCode();
   const { apiClient, earningsProvider } = useServices();
   const mounted = useMounted();
-  const leave = useLeaveScreen(paths.wallet);
+  const leave = useCloseScreen(paths.wallet);
   const [amount, setAmount] = useState("");
   const [method, setMethod] = useState<Method>("bank_transfer");
   const [bank, setBank] = useState("");

@@ -6,7 +6,8 @@ import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
 import { LockIcon } from "../../widgets/icons";
-import { SupportTitleBar, useLeaveScreen } from "../support/SupportParts";
+import { SupportTitleBar } from "../support/SupportParts";
+import { useCloseScreen } from "../useCloseScreen";
 import { useMounted } from "../useMounted";
 import styles from "./More.module.css";
 import { passwordFailureText, passwordFormProblem } from "./profileRules";
@@ -16,7 +17,7 @@ export default function ChangePasswordScreen() {
   const t = useL10n();
   const { apiClient } = useServices();
   const mounted = useMounted();
-  const leave = useLeaveScreen(paths.profile);
+  const leave = useCloseScreen(paths.profile);
   const [current, setCurrent] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");

@@ -13,7 +13,8 @@ import { MailIcon } from "../../widgets/icons";
 import { InputFormatters } from "../../widgets/inputFormatters";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import { LocationIcon, PersonIcon, PhoneIcon, WalletIcon } from "../register/registerIcons";
-import { SupportTitleBar, useLeaveScreen } from "../support/SupportParts";
+import { SupportTitleBar } from "../support/SupportParts";
+import { useCloseScreen } from "../useCloseScreen";
 import { useMounted } from "../useMounted";
 import styles from "./More.module.css";
 import { personalInfoFailure } from "./profileRules";
@@ -53,7 +54,7 @@ export default function PersonalInfoScreen() {
   const lang = useLanguageCode();
   const { apiClient } = useServices();
   const mounted = useMounted();
-  const leave = useLeaveScreen(paths.profile);
+  const leave = useCloseScreen(paths.profile);
   const [form, setForm] = useState<PersonalInfoForm>(EMPTY);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);

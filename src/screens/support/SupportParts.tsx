@@ -1,22 +1,12 @@
 // Views shared by the support screens: the title bar, the chosen-file chips, the attachment tile.
 import { type ReactNode, useState } from "react";
-import { useNavigate } from "react-router";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
 import { paths } from "../../router/paths";
 import { ArrowBackIcon, CloseIcon } from "../../widgets/icons";
+import { useCloseScreen } from "../useCloseScreen";
 import styles from "./Support.module.css";
 import { FileIcon, OpenInNewIcon, PaperclipIcon } from "./supportIcons";
 import type { AttachmentView } from "./supportLabels";
-
-/** Back to the screen below, or to `fallback` when the app was opened right here (a link, a push). */
-export function useLeaveScreen(fallback: string = paths.profile): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  };
-}
 
 /** The white title bar: back at the start, the title (wrapping), an optional action at the end. */
 export function SupportTitleBar({
@@ -30,7 +20,7 @@ export function SupportTitleBar({
   fallback?: string;
   end?: ReactNode;
 }) {
-  const leave = useLeaveScreen(fallback);
+  const leave = useCloseScreen(fallback ?? paths.profile);
   return (
     <header className={`app-title-bar ${styles.titleBar}`}>
       <button type="button" className={styles.iconButton} onClick={leave} aria-label={backLabel}>

@@ -13,7 +13,7 @@ import { Ltr } from "../../../widgets/Ltr";
 import { ShimmerBox } from "../../../widgets/ShimmerBox";
 import { Spinner } from "../../../widgets/Spinner";
 import { MapIcon } from "../../orders/orderIcons";
-import { useLeaveScreen } from "../../support/SupportParts";
+import { useCloseScreen } from "../../useCloseScreen";
 import { useMounted } from "../../useMounted";
 import styles from "./Areas.module.css";
 import { _allSelected, allIds, areaIdOf, areaLabel, availableAreasOf, chosenIdsOf } from "./areaRules";
@@ -45,7 +45,7 @@ export default function AreasScreen() {
   const lang = useLanguageCode();
   const { apiClient, ordersProvider } = useServices();
   const mounted = useMounted();
-  const leave = useLeaveScreen(paths.profile);
+  const leave = useCloseScreen(paths.profile);
   const [selection, setSelection] = useState<ReadonlySet<number>>(new Set());
   const [selectionOrder, setSelectionOrder] = useState<readonly number[]>([]);
   const taken = useRef(false);
