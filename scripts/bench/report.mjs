@@ -1,0 +1,77 @@
+// The bench's pure figures: medians, the driver API requests of a screen grouped by resource,
+// and the printed table. No browser, no backend: scripts/bench/report.test.mjs tests them.
+
+export const API_PREFIX = "/api/v1/driver";
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The resource a request reads or writes: its method and its path below the driver API, with the
+ * query's parameters in a fixed order (`?b=1&a=2` and `?a=2&b=1` are one resource). Null for
+ * anything that is not a driver API request (scripts, images, the development push stream).
+ */
+export function resourceOf(method, url) {
+  const u = new URL(url);
+  if (!u.pathname.startsWith(`${API_PREFIX}/`)) return null;
+  const params = [...u.searchParams].sort(([a, av], [b, bv]) =>
+    a === b ? (av < bv ? -1 : 1) : a < b ? -1 : 1,
+  );
+  const query = params.length ? `?${new URLSearchParams(params)}` : "";
+  const verb = method.toUpperCase();
+  return `${verb === "GET" ? "" : `${verb} `}${u.pathname.slice(API_PREFIX.length)}${query}`;
+}
+
+/**
+ * The driver API requests of one step, counted per resource in the order first seen:
+ * `[{ resource, count }]`. Preflight requests (OPTIONS) are the browser's, not the app's.
+ */
+export function countByResource(requests) {
+  const counts = new Map();
+  for (const { method, url } of requests) {
+    if (method.toUpperCase() === "OPTIONS") continue;
+    const resource = resourceOf(method, url);
+    if (resource !== null) counts.set(resource, (counts.get(resource) ?? 0) + 1);
+  }
+  return [...counts].map(([resource, count]) => ({ resource, count }));
+}
+
+/** `/dashboard, /notifications/unread-count x2`: the resources of a step, repeats marked. */
+export function describeCounts(counts) {
+  return counts.map((c) => (c.count > 1 ? `${c.resource} x${c.count}` : c.resource)).join(", ") || "none";
+}
+
+/** Every cell for one opened screen: the goal is one request per resource. */
+export function openRow(label, counts) {
+  const total = counts.reduce((s, c) => s + c.count, 0);
+  const repeated = counts.filter((c) => c.count > 1);
+  const goal = repeated.length ? `FLAG: ${repeated.length} asked more than once` : "1 per resource";
+  return [label, String(total), describeCounts(counts), goal];
+}
+
+/** Every cell for a switch back to a screen seen less than 30 s before: the goal is no request. */
+export function switchRow(label, counts, secondsSince) {
+  const total = counts.reduce((s, c) => s + c.count, 0);
+  const late = secondsSince >= 30 ? ` (after ${secondsSince.toFixed(0)} s: over 30 s)` : "";
+  return [label, String(total), describeCounts(counts), `${total ? "FLAG: " : ""}none${late}`];
+}
+
+/** The table as text lines: the first column left-aligned, the others right-aligned; `null` rows are section breaks. */
+export function formatTable(header, rows) {
+  const all = [header, ...rows.filter((r) => r !== null)];
+  const widths = header.map((_, c) => Math.max(...all.map((r) => (r[c] ?? "").length)));
+  const line = (r) =>
+    r
+      .map((cell, c) =>
+        c === 0 || c === 2 ? (cell ?? "").padEnd(widths[c]) : (cell ?? "").padStart(widths[c]),
+      )
+      .join(" | ")
+      .trimEnd();
+  const rule = widths.map((w) => "-".repeat(w)).join("-+-");
+  const out = [line(header), rule];
+  for (const r of rows) out.push(r === null ? rule : line(r));
+  return out;
+}
