@@ -44,6 +44,24 @@ export function describeCounts(counts) {
   return counts.map((c) => (c.count > 1 ? `${c.resource} x${c.count}` : c.resource)).join(", ") || "none";
 }
 
+/**
+ * The resources asked more than once over several steps (a tour's openings), the query left
+ * aside: `[{ resource, count, variants }]`, where `variants` are the distinct queries asked.
+ */
+export function repeatedOverSteps(stepCounts) {
+  const byPath = new Map();
+  for (const { resource, count } of stepCounts.flat()) {
+    const [path, query = ""] = resource.split("?");
+    const entry = byPath.get(path) ?? { resource: path, count: 0, variants: new Set() };
+    entry.count += count;
+    entry.variants.add(query);
+    byPath.set(path, entry);
+  }
+  return [...byPath.values()]
+    .filter((e) => e.count > 1)
+    .map((e) => ({ ...e, variants: [...e.variants].filter((v) => v !== "") }));
+}
+
 /** Every cell for one opened screen: the goal is one request per resource. */
 export function openRow(label, counts) {
   const total = counts.reduce((s, c) => s + c.count, 0);
@@ -55,8 +73,8 @@ export function openRow(label, counts) {
 /** Every cell for a switch back to a screen seen less than 30 s before: the goal is no request. */
 export function switchRow(label, counts, secondsSince) {
   const total = counts.reduce((s, c) => s + c.count, 0);
-  const late = secondsSince >= 30 ? ` (after ${secondsSince.toFixed(0)} s: over 30 s)` : "";
-  return [label, String(total), describeCounts(counts), `${total ? "FLAG: " : ""}none${late}`];
+  const when = `${secondsSince.toFixed(0)} s after opening${secondsSince >= 30 ? ", over 30 s" : ""}`;
+  return [label, String(total), describeCounts(counts), `${total ? "FLAG: " : ""}none (${when})`];
 }
 
 /** The table as text lines: the first column left-aligned, the others right-aligned; `null` rows are section breaks. */

@@ -7,7 +7,7 @@
 // for the address, then for the network to be quiet for QUIET_MS; the requests of that span are
 // the step's.
 import { appBuild, driverToken, phoneContext, startBackend, throttle } from "./kit.mjs";
-import { countByResource, openRow, switchRow } from "./report.mjs";
+import { countByResource, openRow, repeatedOverSteps, switchRow } from "./report.mjs";
 
 const QUIET_MS = 1500;
 /** Long-lived requests that never end (the development push channel). */
@@ -75,6 +75,7 @@ export async function benchTour(browser) {
     const requests = watchRequests(page);
     const firstSeen = new Map();
     const rows = [];
+    const openings = [];
     const heaps = [];
     const started = performance.now();
 
@@ -86,6 +87,7 @@ export async function benchTour(browser) {
       const counts = countByResource(requests.take());
       if (!firstSeen.has(screen)) {
         firstSeen.set(screen, at);
+        openings.push(counts);
         rows.push(openRow(`open ${screen} (requests)`, counts));
       } else {
         const since = (at - firstSeen.get(screen)) / 1000;
@@ -97,6 +99,15 @@ export async function benchTour(browser) {
     await step(TOUR[0], () => page.goto("/dashboard", { waitUntil: "commit" }), 1);
     for (const s of TOUR.slice(1)) await step(s, () => s.act(page), 1);
     heaps.push(await heapMb(cdp));
+    const repeated = repeatedOverSteps(openings);
+    rows.push([
+      "first tour: resources asked again",
+      String(repeated.length),
+      repeated
+        .map((r) => `${r.resource} x${r.count}${r.variants.length > 1 ? ` (${r.variants.join(" / ")})` : ""}`)
+        .join(", ") || "none",
+      repeated.length ? "FLAG: 1 per resource" : "1 per resource",
+    ]);
     for (const s of TOUR) await step(s, () => s.act(page), 2);
     heaps.push(await heapMb(cdp));
 
