@@ -43,9 +43,8 @@ try {
   kit.cleanUp();
 }
 
-console.log(
-  `\nCPU ${kit.CPU_SLOWDOWN}x slower, driver API ${kit.LATENCY_MS} ms late, ${kit.RUNS} runs of each start (medians)\n`,
-);
+const runs = chosen.includes("start") ? `, ${kit.RUNS} runs of each start (medians)` : "";
+console.log(`\nCPU ${kit.CPU_SLOWDOWN}x slower, driver API ${kit.LATENCY_MS} ms late${runs}\n`);
 const rows = sections.flatMap((s, i) => (i ? [null, ...s.rows] : s.rows));
 for (const line of formatTable(["measure", "value", "reference", "ratio / goal"], rows)) console.log(line);
 console.log("");

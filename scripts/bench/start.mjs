@@ -261,7 +261,7 @@ export async function benchStart(browser) {
         "first-route JS (kB gzip)",
         sumKb(loginJs).toFixed(1),
         `bare page ${sumKb(bareJs).toFixed(1)}`,
-        `${ratio(sumKb(loginJs), sumKb(bareJs))} (aim <= ${AIM.firstRouteKb} kB)`,
+        `${ratio(sumKb(loginJs), sumKb(bareJs))} bare (aim <= ${AIM.firstRouteKb} kB)`,
       ],
       ["signed-in start JS (kB gzip)", sumKb(signedInJs).toFixed(1), `${signedInJs.length} scripts`, ""],
       ["all JS of the build (kB gzip)", sumKb(everyJs).toFixed(1), `${everyJs.length} scripts`, ""],
