@@ -15,7 +15,7 @@ export const WORKER_FILE = "sw.js";
 export function precacheList(fileNames: Iterable<string>): string[] {
   const kept = new Set<string>();
   for (const raw of fileNames) {
-    const name = raw.split(sep).join("/").replace(/^\/+/, "");
+    const name = raw.replace(/^\/+/, "");
     if (name === WORKER_FILE || name.endsWith(".map")) continue;
     if (name === "" || name.split("/").some((part) => part.startsWith(".") || part === "")) continue;
     kept.add(name);
