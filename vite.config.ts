@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appShellWorker } from "./scripts/appShellWorker";
 
 // KORVELLO_API_BASE_URL fixes the backend at build time. The default is the driver API
 // of the reference backend on the same origin as the app.
@@ -12,7 +13,8 @@ const supportContactUrl = process.env.KORVELLO_SUPPORT_CONTACT_URL || "tel:+2532
 const mapTileUrl = process.env.KORVELLO_MAP_TILE_URL || "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 export default defineConfig({
-  plugins: [react()],
+  // appShellWorker: the service worker (sw.js) that keeps the app shell for offline starts.
+  plugins: [react(), appShellWorker()],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBase),
     __SUPPORT_CONTACT_URL__: JSON.stringify(supportContactUrl),

@@ -1,6 +1,6 @@
 // Renders the artwork drawn in art/*.svg to the raster files the app ships
-// (src/assets/images). Run after changing a drawing: node scripts/render-art.mjs
-import { readFileSync, writeFileSync } from "node:fs";
+// (src/assets/images, the Android icons, public/icons). Run after changing a drawing: node scripts/render-art.mjs
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
@@ -90,4 +90,24 @@ for (const [folder, width, height] of splashes) {
   );
 }
 console.log("wrote the Android icons and splash");
+
+// The installable web app's icons (public/icons, named by public/manifest.webmanifest): the icon
+// with the launcher's rounded corners at 192 and 512, a maskable one whose mark sits well inside
+// the 80 % safe circle (the launcher cuts its own shape), and the square one Safari rounds itself.
+const pwa = join(root, "public", "icons");
+mkdirSync(pwa, { recursive: true });
+const maskable = icon.replace(
+  /<g fill="none"[\s\S]*<\/g>/,
+  (mark) => `<g transform="translate(256 256) scale(0.75) translate(-256 -256)">${mark}</g>`,
+);
+const rounded = `<div style="width:100%;height:100%;border-radius:18%;overflow:hidden">${fill(icon)}</div>`;
+for (const [html, side, name] of [
+  [rounded, 192, "icon-192.png"],
+  [rounded, 512, "icon-512.png"],
+  [fill(maskable), 512, "icon-maskable-512.png"],
+  [fill(icon), 180, "apple-touch-icon.png"],
+]) {
+  await shoot(html, side, side, join(pwa, name));
+}
+console.log("wrote the web app icons");
 await browser.close();

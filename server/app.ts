@@ -78,7 +78,8 @@ const TILE_HOSTS = "https://tile.openstreetmap.org https://*.tile.openstreetmap.
 /**
  * The app page's Content-Security-Policy: its own scripts only; styles of its own and inline (React
  * style attributes and the splash's style element); pictures of its own, taken photos (data:, blob:)
- * and map tiles; requests to itself and to the configured public address.
+ * and map tiles; requests to itself and to the configured public address; its own service worker
+ * and manifest.
  */
 export function appPagePolicy(ctx: AppContext): string {
   let api = "";
@@ -95,6 +96,8 @@ export function appPagePolicy(ctx: AppContext): string {
     `connect-src 'self'${api} data: blob:`,
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -6,7 +6,8 @@ import { createDevicePlatform } from "./platform";
 import { startApp } from "./startup";
 
 async function main() {
-  const { services, router } = await startApp(createDevicePlatform());
+  const platform = createDevicePlatform();
+  const { services, router } = await startApp(platform);
   const root = document.getElementById("root");
   if (!root) return;
   document.title = "Korvello Driver";
@@ -15,6 +16,7 @@ async function main() {
       <MyApp services={services} router={router} />
     </StrictMode>,
   );
+  platform.offlineShell.start();
 }
 
 void main();

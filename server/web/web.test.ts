@@ -19,6 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(web, "assets", "index-4f2a9c.js"), SCRIPT);
   writeFileSync(join(web, "assets", "logo-1a2b.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   writeFileSync(join(web, "manifest.webmanifest"), "{}");
+  writeFileSync(join(web, "sw.js"), "self.addEventListener('fetch', () => {});");
   writeFileSync(join(root, "secret.txt"), "outside the web folder");
   server = await startTestServer({ webDir: web });
 });
@@ -43,6 +44,8 @@ describe("the web app", () => {
     ["/orders/12?number=KRV-1", 200, "text/html; charset=utf-8", "no-cache"],
     ["/assets/index-4f2a9c.js", 200, "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
     ["/manifest.webmanifest", 200, "application/manifest+json; charset=utf-8", "no-cache"],
+    // The service worker: checked with the server on every update check, never kept a year.
+    ["/sw.js", 200, "text/javascript; charset=utf-8", "no-cache"],
   ])("serves %s", async (path, status, type, cache) => {
     expect(await get(path)).toMatchObject({ status, type, cache });
   });
@@ -120,6 +123,8 @@ describe("security headers", () => {
       "script-src 'self'",
       "img-src 'self' data: blob: https://tile.openstreetmap.org https://*.tile.openstreetmap.org",
       `connect-src 'self' ${server.url}`,
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "frame-ancestors 'none'",
     ]) {
       expect(csp).toContain(directive);

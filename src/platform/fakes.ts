@@ -11,6 +11,7 @@ import { type ExternalLauncher, isOpenableLink } from "./launcher";
 import type { AppLifecycle, BackButtonEvent } from "./lifecycle";
 import type { LocalNotice, LocalNotifier, NotificationChannelSpec } from "./localNotifications";
 import type { NetworkMonitor } from "./network";
+import type { OfflineShell } from "./offlineShell";
 import type { OrientationLock } from "./orientation";
 import { nextPickId } from "./pickId";
 import type { BearerSource, PushClient, PushMessage } from "./push";
@@ -323,6 +324,13 @@ export class FakePush implements PushClient {
   }
 }
 
+export class FakeOfflineShell implements OfflineShell {
+  starts = 0;
+  start() {
+    this.starts++;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly secureStore: FakeKeyValueStore;
   readonly preferences: FakeKeyValueStore;
@@ -339,6 +347,7 @@ export interface FakePlatform extends Platform {
   readonly biometrics: FakeBiometrics;
   readonly localNotifications: FakeLocalNotifications;
   readonly push: FakePush;
+  readonly offlineShell: FakeOfflineShell;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -358,5 +367,6 @@ export function createFakePlatform(): FakePlatform {
     biometrics: new FakeBiometrics(),
     localNotifications: new FakeLocalNotifications(),
     push: new FakePush(),
+    offlineShell: new FakeOfflineShell(),
   };
 }

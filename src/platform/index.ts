@@ -8,6 +8,7 @@ import { createExternalLauncher, type ExternalLauncher } from "./launcher";
 import { type AppLifecycle, createAppLifecycle } from "./lifecycle";
 import { createLocalNotifier, type LocalNotifier } from "./localNotifications";
 import { createNetworkMonitor, type NetworkMonitor } from "./network";
+import { createOfflineShell, type OfflineShell } from "./offlineShell";
 import { createOrientationLock, type OrientationLock } from "./orientation";
 import { createPreferencesStore } from "./preferences";
 import { createPushClient, type PushClient } from "./push";
@@ -34,6 +35,7 @@ export interface Platform {
   readonly biometrics: Biometrics;
   readonly localNotifications: LocalNotifier;
   readonly push: PushClient;
+  readonly offlineShell: OfflineShell;
 }
 
 /** The real device: the native plugins inside the Android app, their web behaviour in a browser. */
@@ -58,6 +60,7 @@ export function createDevicePlatform(): Platform {
       native,
       typeof __API_BASE_URL__ === "string" ? __API_BASE_URL__ : "/api/v1/driver",
     ),
+    offlineShell: createOfflineShell(native),
   };
 }
 
@@ -74,6 +77,7 @@ export type {
   NotificationChannelSpec,
 } from "./localNotifications";
 export type { NetworkMonitor } from "./network";
+export type { OfflineShell } from "./offlineShell";
 export type { OrientationLock } from "./orientation";
 export type { PushClient, PushMessage } from "./push";
 export type { StatusBarStyler } from "./statusBar";

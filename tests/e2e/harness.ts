@@ -11,8 +11,15 @@ const root = join(import.meta.dirname, "..", "..");
 export interface Harness {
   server: RunningServer;
   browser: Browser;
-  /** A fresh browser profile at phone size; `lang` presets the stored interface language. */
-  newPage(opts?: { lang?: "fr" | "en" | "ar" }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser profile at phone size; `lang` presets the stored interface language. Service
+   * workers are blocked unless `serviceWorkers` is set, so that the app shell's worker (which keeps
+   * the build's files) never answers another test's requests.
+   */
+  newPage(opts?: {
+    lang?: "fr" | "en" | "ar";
+    serviceWorkers?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /** Starts one backend and one browser for the test file; both end with it. */
@@ -34,7 +41,7 @@ export function setupHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
         "--disable-sync",
       ],
     });
-    h.newPage = async ({ lang } = {}) => {
+    h.newPage = async ({ lang, serviceWorkers = false } = {}) => {
       const context = await h.browser.newContext({
         baseURL: h.server.url,
         viewport: { width: 390, height: 844 },
@@ -43,6 +50,7 @@ export function setupHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
         hasTouch: true,
         reducedMotion: "reduce",
         locale: "fr-FR",
+        serviceWorkers: serviceWorkers ? "allow" : "block",
       });
       await context.addInitScript(() => {
         document.addEventListener("DOMContentLoaded", () => {
