@@ -3,13 +3,13 @@
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import type { RunningServer } from "../../server/server";
+import type { TestServer } from "../../server/testing";
 import { startTestServer } from "../../server/testing";
 
 const root = join(import.meta.dirname, "..", "..");
 
 export interface Harness {
-  server: RunningServer;
+  server: TestServer;
   browser: Browser;
   /**
    * A fresh browser profile at phone size; `lang` presets the stored interface language. Service
