@@ -77,24 +77,39 @@ async function openWatchedPage(): Promise<Watch> {
     log.hasContent = hasContent;
     let checking = false;
     const observer = new MutationObserver((records) => {
-      for (const record of records)
+      // A message: a snackbar or alert drawn, or an alert that stays in place given a new text.
+      const shown = new Set<Element>();
+      for (const record of records) {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        const around = target?.closest("[data-snackbar], [role=alert]");
+        if (around) shown.add(around);
         for (const node of record.addedNodes) {
           if (!(node instanceof Element)) continue;
-          const found = isMessage(node)
-            ? [node]
-            : Array.from(node.querySelectorAll("[data-snackbar], [role=alert]"));
-          for (const el of found) log.messages.push(el.textContent ?? "");
+          if (isMessage(node)) shown.add(node);
+          for (const el of node.querySelectorAll("[data-snackbar], [role=alert]")) shown.add(el);
         }
+      }
+      for (const el of shown)
+        if ((el.textContent ?? "").trim() !== "") log.messages.push(el.textContent ?? "");
       if (checking) return;
       checking = true;
       // A frame after the changes: what the driver would see.
       requestAnimationFrame(() => {
         checking = false;
-        if (document.readyState !== "loading" && !hasContent()) log.blanks.push(location.pathname);
+        if (document.readyState !== "loading" && !hasContent())
+          log.blanks.push(
+            `${location.pathname}: ${document.getElementById("root")?.innerHTML.slice(0, 400)}`,
+          );
       });
     });
     document.addEventListener("DOMContentLoaded", () =>
-      observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true }),
+      observer.observe(document.documentElement, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ["role"],
+      }),
     );
   });
   await page.clock.install();
@@ -216,7 +231,10 @@ async function act(a: Action): Promise<void> {
           else if (a.signedOut !== false && atLogin(page)) outcome = "signed out";
           return outcome;
         },
-        { timeout: TAP_OUTCOME_MS, message: `${a.step}: a tap with no visible outcome` },
+        {
+          timeout: TAP_OUTCOME_MS,
+          message: `${a.step}: a tap with no visible outcome (${page.url()}) after ${JSON.stringify(w.requests.slice(sentBefore))}`,
+        },
       )
       .not.toBe("");
     // Let the request of this tap be answered before counting it.
