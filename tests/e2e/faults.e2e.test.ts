@@ -27,6 +27,8 @@ const PAST_TIME_LIMITS_MS = 211_000;
 const HELD_AFTER_MS = 5_000;
 const TAP_OUTCOME_MS = 40_000;
 const MAX_TAPS = 12;
+/** A journey's allowance: several taps, each of which may wait for a held request. */
+const JOURNEY_MS = 150_000;
 
 const photo = {
   name: "handover.png",
@@ -319,189 +321,238 @@ afterAll(async () => {
 });
 
 describe("with a fifth of the requests failing", () => {
-  it("the driver signs in", async () => {
-    await w.page.goto("/login");
-    await signIn(w.page);
-  });
+  it(
+    "the driver signs in",
+    async () => {
+      await w.page.goto("/login");
+      await signIn(w.page);
+    },
+    JOURNEY_MS,
+  );
 
-  it("takes an order from available to completed", async () => {
-    const { page } = w;
-    const detail = `/orders/${order.id}`;
-    const status = () =>
-      (db().prepare("SELECT status FROM orders WHERE id = ?").get(order.id) as { status: string }).status;
-    const onDetail = async () => {
-      await reach(page, detail, page.getByText(order.order_number).first());
-    };
+  it(
+    "takes an order from available to completed",
+    async () => {
+      const { page } = w;
+      const detail = `/orders/${order.id}`;
+      const status = () =>
+        (db().prepare("SELECT status FROM orders WHERE id = ?").get(order.id) as { status: string }).status;
+      const onDetail = async () => {
+        await reach(page, detail, page.getByText(order.order_number).first());
+      };
 
-    await act({
-      step: "accept",
-      method: "POST",
-      path: new RegExp(`^/orders/${order.id}/accept$`),
-      open: onDetail,
-      tap: () => page.getByRole("button", { name: "Accepter" }).click(),
-      done: () => shows(snackbarWith(page, "Commande acceptée.")),
-    });
-    await page.getByRole("button", { name: "Accepter" }).waitFor({ state: "detached" });
+      await act({
+        step: "accept",
+        method: "POST",
+        path: new RegExp(`^/orders/${order.id}/accept$`),
+        open: onDetail,
+        tap: () => page.getByRole("button", { name: "Accepter" }).click(),
+        done: () => shows(snackbarWith(page, "Commande acceptée.")),
+      });
+      await page.getByRole("button", { name: "Accepter" }).waitFor({ state: "detached" });
 
-    await page.request.post(`/dev/orders/${order.order_number}/assign`);
-    await act({
-      step: "pickup",
-      method: "POST",
-      path: new RegExp(`^/orders/${order.id}/update-delivery-status$`),
-      open: async () => {
-        // Back through the list, as the driver goes, so that the detail is read again.
-        await go(page, "/orders");
-        await onDetail();
-        await page.getByRole("button", { name: "Confirmer le retrait" }).waitFor();
-      },
-      tap: () => page.getByRole("button", { name: "Confirmer le retrait" }).click(),
-      done: () => shows(snackbarWith(page, "Retrait confirmé.")),
-    });
-    expect(status()).toBe("picked_up");
+      await page.request.post(`/dev/orders/${order.order_number}/assign`);
+      await act({
+        step: "pickup",
+        method: "POST",
+        path: new RegExp(`^/orders/${order.id}/update-delivery-status$`),
+        open: async () => {
+          // Back through the list and in again until the detail shows the store's confirmation, as
+          // the driver would after a failed read that left the accepted order on screen.
+          const pickup = page.getByRole("button", { name: "Confirmer le retrait" });
+          for (let i = 0; i < MAX_TAPS; i++) {
+            await go(page, "/orders");
+            await onDetail();
+            if (
+              await pickup.waitFor({ timeout: 8_000 }).then(
+                () => true,
+                () => false,
+              )
+            )
+              return;
+          }
+          throw new Error(`the detail never showed the pickup (seed ${SEED})`);
+        },
+        tap: () => page.getByRole("button", { name: "Confirmer le retrait" }).click(),
+        done: () => shows(snackbarWith(page, "Retrait confirmé.")),
+      });
+      expect(status()).toBe("picked_up");
 
-    await page.request.post(`/dev/orders/${order.order_number}/in-transit`);
-    await act({
-      step: "complete",
-      method: "POST",
-      path: new RegExp(`^/orders/${order.id}/complete$`),
-      open: async () => {
-        await reach(page, `${detail}/proof`, page.getByRole("button", { name: "Confirmer la livraison" }));
-        if ((await page.locator("img[data-proof-photo]").count()) === 0) {
-          await page.getByRole("button", { name: /Ajouter une photo|Remplacer la photo/ }).click();
-          const chooser = page.waitForEvent("filechooser");
-          await page.getByRole("dialog").getByRole("button", { name: "Prendre une photo" }).click();
-          await (await chooser).setFiles(photo);
-          await page.locator("img[data-proof-photo]").waitFor();
-        }
-      },
-      tap: () => page.getByRole("button", { name: "Confirmer la livraison" }).click(),
-      done: () => shows(snackbarWith(page, "Livraison complétée !")),
-    });
-    expect(status()).toBe("completed");
-    const accepted = w.requests.filter((r) => r.path === `/orders/${order.id}/accept` && r.status === 200);
-    expect(accepted, `one accept carried out: ${tapsOf("accept")}`).toHaveLength(1);
-  });
+      await page.request.post(`/dev/orders/${order.order_number}/in-transit`);
+      await act({
+        step: "complete",
+        method: "POST",
+        path: new RegExp(`^/orders/${order.id}/complete$`),
+        open: async () => {
+          await reach(page, `${detail}/proof`, page.getByRole("button", { name: "Confirmer la livraison" }));
+          if ((await page.locator("img[data-proof-photo]").count()) === 0) {
+            await page.getByRole("button", { name: /Ajouter une photo|Remplacer la photo/ }).click();
+            const chooser = page.waitForEvent("filechooser");
+            await page.getByRole("dialog").getByRole("button", { name: "Prendre une photo" }).click();
+            await (await chooser).setFiles(photo);
+            await page.locator("img[data-proof-photo]").waitFor();
+          }
+        },
+        tap: () => page.getByRole("button", { name: "Confirmer la livraison" }).click(),
+        done: () => shows(snackbarWith(page, "Livraison complétée !")),
+      });
+      expect(status()).toBe("completed");
+      const accepted = w.requests.filter((r) => r.path === `/orders/${order.id}/accept` && r.status === 200);
+      expect(accepted, `one accept carried out: ${tapsOf("accept")}`).toHaveLength(1);
+    },
+    JOURNEY_MS,
+  );
 
-  it("keeps the orders already drawn through failed refreshes", async () => {
-    const { page } = w;
-    const cards = page.locator("[data-order-card]");
-    await reach(page, "/orders", cards.first());
-    for (let i = 0; i < 8; i++) {
-      const refresh = page.getByRole("button", { name: "Actualiser" });
-      await expect.poll(() => refresh.isEnabled(), { timeout: TAP_OUTCOME_MS }).toBe(true);
-      await refresh.click();
-      await expect.poll(() => refresh.isEnabled(), { timeout: TAP_OUTCOME_MS }).toBe(true);
-      if (atLogin(page)) await reach(page, "/orders", cards.first());
-      expect(await cards.count(), "the list stays drawn").toBeGreaterThan(0);
-    }
-  });
+  it(
+    "keeps the orders already drawn through failed refreshes",
+    async () => {
+      const { page } = w;
+      const cards = page.locator("[data-order-card]");
+      await reach(page, "/orders", cards.first());
+      for (let i = 0; i < 8; i++) {
+        // A 401 burst may end the session meanwhile: the driver signs in and comes back.
+        if (atLogin(page)) await reach(page, "/orders", cards.first());
+        const refresh = page.getByRole("button", { name: "Actualiser" });
+        await expect.poll(() => refresh.isEnabled(), { timeout: TAP_OUTCOME_MS }).toBe(true);
+        const tapped = await refresh.click({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        );
+        await expect
+          .poll(async () => atLogin(page) || (await refresh.isEnabled()), { timeout: TAP_OUTCOME_MS })
+          .toBe(true);
+        if (tapped && !atLogin(page)) expect(await cards.count(), "the list stays drawn").toBeGreaterThan(0);
+      }
+    },
+    JOURNEY_MS,
+  );
 
-  it("switches availability once", async () => {
-    const { page } = w;
-    const online = () =>
-      (
-        db().prepare("SELECT is_available FROM drivers WHERE email = ?").get(ACTIVE) as {
-          is_available: number;
-        }
-      ).is_available === 1;
-    const before = online();
-    const pill = page.getByRole("switch");
-    await act({
-      step: "availability",
-      method: "POST",
-      path: /^\/profile\/toggle-availability$/,
-      open: () => reach(page, "/dashboard", pill),
-      tap: () => pill.click(),
-      // Done when the pill shows the new state and the backend answered the switch.
-      done: async () =>
-        (await pill.getAttribute("aria-checked")) === String(!before) &&
-        w.requests.some((r) => r.path === "/profile/toggle-availability" && r.status === 200),
-    });
-    await expect.poll(() => pill.getAttribute("aria-checked")).toBe(String(!before));
-    expect(online()).toBe(!before);
-  });
+  it(
+    "switches availability once",
+    async () => {
+      const { page } = w;
+      const online = () =>
+        (
+          db().prepare("SELECT is_available FROM drivers WHERE email = ?").get(ACTIVE) as {
+            is_available: number;
+          }
+        ).is_available === 1;
+      const before = online();
+      const pill = page.getByRole("switch");
+      await act({
+        step: "availability",
+        method: "POST",
+        path: /^\/profile\/toggle-availability$/,
+        open: () => reach(page, "/dashboard", pill),
+        tap: () => pill.click(),
+        // Done when the pill shows the new state and the backend answered the switch.
+        done: async () =>
+          (await pill.getAttribute("aria-checked")) === String(!before) &&
+          w.requests.some((r) => r.path === "/profile/toggle-availability" && r.status === 200),
+      });
+      await expect.poll(() => pill.getAttribute("aria-checked")).toBe(String(!before));
+      expect(online()).toBe(!before);
+    },
+    JOURNEY_MS,
+  );
 
-  it("writes to support once", async () => {
-    const { page } = w;
-    const subject = `Casque abîmé ${SEED}`;
-    await act({
-      step: "support ticket",
-      method: "POST",
-      path: /^\/support\/tickets$/,
-      open: async () => {
-        await reach(page, "/support/new", page.getByLabel("Sujet", { exact: true }));
-        await page.getByLabel("Sujet", { exact: true }).fill(subject);
-        await page.getByLabel("Description", { exact: true }).fill("La visière est fendue.");
-      },
-      tap: () => page.getByRole("button", { name: "Soumettre" }).click(),
-      done: () => shows(page.getByRole("status").filter({ hasText: "Ticket créé avec succès." })),
-    });
-    const tickets = db()
-      .prepare("SELECT COUNT(*) AS n FROM support_tickets WHERE driver_id = ? AND subject = ?")
-      .get(driverId(h.server, ACTIVE), subject) as { n: number };
-    expect(tickets.n, `one ticket: ${tapsOf("support ticket")}`).toBe(1);
-  });
+  it(
+    "writes to support once",
+    async () => {
+      const { page } = w;
+      const subject = `Casque abîmé ${SEED}`;
+      await act({
+        step: "support ticket",
+        method: "POST",
+        path: /^\/support\/tickets$/,
+        open: async () => {
+          await reach(page, "/support/new", page.getByLabel("Sujet", { exact: true }));
+          await page.getByLabel("Sujet", { exact: true }).fill(subject);
+          await page.getByLabel("Description", { exact: true }).fill("La visière est fendue.");
+        },
+        tap: () => page.getByRole("button", { name: "Soumettre" }).click(),
+        done: () => shows(page.getByRole("status").filter({ hasText: "Ticket créé avec succès." })),
+      });
+      const tickets = db()
+        .prepare("SELECT COUNT(*) AS n FROM support_tickets WHERE driver_id = ? AND subject = ?")
+        .get(driverId(h.server, ACTIVE), subject) as { n: number };
+      expect(tickets.n, `one ticket: ${tapsOf("support ticket")}`).toBe(1);
+    },
+    JOURNEY_MS,
+  );
 
-  it("asks for one withdrawal", async () => {
-    const { page } = w;
-    const me = driverId(h.server, ACTIVE);
-    const count = () =>
-      (db().prepare("SELECT COUNT(*) AS n FROM payouts WHERE driver_id = ?").get(me) as { n: number }).n;
-    const before = count();
-    await act({
-      step: "withdrawal",
-      method: "POST",
-      path: /^\/earnings\/withdraw$/,
-      open: async () => {
-        if (new URL(page.url()).pathname !== "/earnings/withdraw") {
-          await reach(page, "/wallet", page.getByRole("button", { name: "Demande de retrait" }));
-          await page.getByRole("button", { name: "Demande de retrait" }).click();
-        }
-        await page.getByLabel("Montant (DJF)").waitFor();
-        await page.getByLabel("Montant (DJF)").fill("10");
-        await page.getByLabel("Numéro de compte").fill("77123456");
-      },
-      tap: () => page.getByRole("button", { name: "Soumettre la demande" }).click(),
-      done: () => shows(page.getByRole("status").filter({ hasText: "Demande de retrait soumise." })),
-    });
-    expect(count() - before, `one withdrawal: ${tapsOf("withdrawal")}`).toBe(1);
-  });
+  it(
+    "asks for one withdrawal",
+    async () => {
+      const { page } = w;
+      const me = driverId(h.server, ACTIVE);
+      const count = () =>
+        (db().prepare("SELECT COUNT(*) AS n FROM payouts WHERE driver_id = ?").get(me) as { n: number }).n;
+      const before = count();
+      await act({
+        step: "withdrawal",
+        method: "POST",
+        path: /^\/earnings\/withdraw$/,
+        open: async () => {
+          if (new URL(page.url()).pathname !== "/earnings/withdraw") {
+            await reach(page, "/wallet", page.getByRole("button", { name: "Demande de retrait" }));
+            await page.getByRole("button", { name: "Demande de retrait" }).click();
+          }
+          await page.getByLabel("Montant (DJF)").waitFor();
+          await page.getByLabel("Montant (DJF)").fill("10");
+          await page.getByLabel("Numéro de compte").fill("77123456");
+        },
+        tap: () => page.getByRole("button", { name: "Soumettre la demande" }).click(),
+        done: () => shows(page.getByRole("status").filter({ hasText: "Demande de retrait soumise." })),
+      });
+      expect(count() - before, `one withdrawal: ${tapsOf("withdrawal")}`).toBe(1);
+    },
+    JOURNEY_MS,
+  );
 
-  it("changes the delivery areas", async () => {
-    const { page } = w;
-    const me = driverId(h.server, ACTIVE);
-    const saved = () =>
-      (
-        db().prepare("SELECT area_id FROM driver_areas WHERE driver_id = ? ORDER BY area_id").all(me) as {
-          area_id: number;
-        }[]
-      ).map((r) => r.area_id);
-    const before = saved();
-    const boxes = page.getByRole("checkbox");
-    await act({
-      step: "areas",
-      method: "POST",
-      path: /^\/areas\/update$/,
-      open: async () => {
-        await reach(page, "/areas", boxes.first());
-        const unticked = page.getByRole("checkbox", { checked: false });
-        if ((await boxes.count()) - (await unticked.count()) === before.length)
-          await unticked.first().check();
-      },
-      tap: () => page.getByRole("button", { name: "Enregistrer" }).click(),
-      done: () => shows(page.getByRole("status").filter({ hasText: "Zones mises à jour." })),
-    });
-    expect(saved().length).toBe(before.length + 1);
-  });
+  it(
+    "changes the delivery areas",
+    async () => {
+      const { page } = w;
+      const me = driverId(h.server, ACTIVE);
+      const saved = () =>
+        (
+          db().prepare("SELECT area_id FROM driver_areas WHERE driver_id = ? ORDER BY area_id").all(me) as {
+            area_id: number;
+          }[]
+        ).map((r) => r.area_id);
+      const before = saved();
+      const boxes = page.getByRole("checkbox");
+      await act({
+        step: "areas",
+        method: "POST",
+        path: /^\/areas\/update$/,
+        open: async () => {
+          await reach(page, "/areas", boxes.first());
+          const unticked = page.getByRole("checkbox", { checked: false });
+          if ((await boxes.count()) - (await unticked.count()) === before.length)
+            await unticked.first().check();
+        },
+        tap: () => page.getByRole("button", { name: "Enregistrer" }).click(),
+        done: () => shows(page.getByRole("status").filter({ hasText: "Zones mises à jour." })),
+      });
+      expect(saved().length).toBe(before.length + 1);
+    },
+    JOURNEY_MS,
+  );
 
-  it("never threw, never drew a blank screen, and the faults did hit", async () => {
-    const log = await pageLog(w.page);
-    const hits = (await (await w.page.request.get("/dev/faults/log")).json()).data as { kind: string }[];
-    expect(w.errors, `seed ${SEED}`).toEqual([]);
-    expect(log.blanks, `seed ${SEED}`).toEqual([]);
-    expect(hits.length).toBeGreaterThan(0);
-    console.log(
-      `fault journeys: ${hits.length} faults (${[...new Set(hits.map((h) => h.kind))].join(", ")}), ${taps.length} taps`,
-    );
-  });
+  it(
+    "never threw, never drew a blank screen, and the faults did hit",
+    async () => {
+      const log = await pageLog(w.page);
+      const hits = (await (await w.page.request.get("/dev/faults/log")).json()).data as { kind: string }[];
+      expect(w.errors, `seed ${SEED}`).toEqual([]);
+      expect(log.blanks, `seed ${SEED}`).toEqual([]);
+      expect(hits.length).toBeGreaterThan(0);
+      console.log(
+        `fault journeys: ${hits.length} faults (${[...new Set(hits.map((h) => h.kind))].join(", ")}), ${taps.length} taps`,
+      );
+    },
+    JOURNEY_MS,
+  );
 });
