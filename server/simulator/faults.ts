@@ -6,6 +6,7 @@
 import type { Context } from "hono";
 import { createMiddleware } from "hono/factory";
 import { z } from "zod";
+import { seededRandom } from "../seed/store";
 import type { AppContext } from "../shared/context";
 
 export const FAULT_KINDS = [
@@ -101,18 +102,6 @@ function state(ctx: AppContext): FaultState {
     states.set(ctx, s);
   }
   return s;
-}
-
-/** A small seeded generator (mulberry32): numbers in [0, 1). */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 export function addFault(ctx: AppContext, input: z.output<typeof faultSchema>): FaultRule {
