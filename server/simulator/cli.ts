@@ -21,8 +21,9 @@ const HELP = `Korvello store simulator (calls the /dev endpoints of a running se
   faults                            the active fault rules
   fault <kind> [pattern] [key=value ...]
                                     add a fault rule; kinds: latency, error, timeout, malformed_json,
-                                    charset, unauthorized; keys: method, latency_ms, status, rate,
-                                    labelled, count (e.g. fault error /orders* status=503 rate=0.5)
+                                    charset, unauthorized, chaos; keys: method, latency_ms, status,
+                                    rate, labelled, count, kinds, seed, burst (e.g. fault error
+                                    /orders* status=503 rate=0.5, fault chaos rate=0.2 kinds=error,timeout)
   clear-faults [id]                 remove one fault rule, or all
   get <path> | post <path> [json]   any other simulator endpoint (support replies, broadcasts, payouts)
 
@@ -89,6 +90,7 @@ function faultBody(args: string[]): Record<string, unknown> {
     const [key, value = ""] = pair.split("=");
     if (key === "method") body.method = value;
     else if (key === "labelled") body.labelled = value !== "false" && value !== "0";
+    else if (key === "kinds") body.kinds = value.split(",").filter(Boolean);
     else body[key] = Number(value);
   }
   return body;

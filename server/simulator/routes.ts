@@ -30,7 +30,7 @@ import {
 } from "../shared/http";
 import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
 import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
-import { addFault, clearFaults, faultSchema, listFaults } from "./faults";
+import { addFault, clearFaultLog, clearFaults, faultLog, faultSchema, listFaults } from "./faults";
 import { devPage } from "./page";
 
 function driverBy(ctx: AppContext, who: string): DriverFull {
@@ -359,6 +359,8 @@ export function devRoutes(ctx: AppContext): Hono {
   dev.get("/faults", (c) => ok(c, listFaults(ctx)));
   dev.post("/faults", async (c) => ok(c, addFault(ctx, await jsonBody(c, faultSchema)), undefined, 201));
   dev.delete("/faults", (c) => ok(c, { removed: clearFaults(ctx) }));
+  dev.get("/faults/log", (c) => ok(c, faultLog(ctx)));
+  dev.delete("/faults/log", (c) => ok(c, { removed: clearFaultLog(ctx) }));
   dev.delete("/faults/:id", (c) => ok(c, { removed: clearFaults(ctx, Number(c.req.param("id"))) }));
 
   // ---- support, announcements, payouts and the development push channel ----

@@ -107,6 +107,19 @@ describe("HttpClient failures", () => {
     expect(failure.response).toBeUndefined();
   });
 
+  it("takes a write answered 2xx with a cut JSON body as carried out; a read or a refusal still fails", async () => {
+    const cut = { body: '{"data":{"id":', headers: { "content-type": "application/json" } };
+    const server = new FakeServer()
+      .on("POST", "/done", { status: 201, ...cut })
+      .on("POST", "/refused", { status: 500, ...cut })
+      .on("GET", "/read", { status: 200, ...cut });
+    const http = client(server);
+    const done = await http.post("/done", { amount: 10 });
+    expect([done.status, done.data]).toEqual([201, undefined]);
+    expect((await failureOf(http.post("/refused"))).kind).toBe("unknown");
+    expect((await failureOf(http.get("/read"))).kind).toBe("unknown");
+  });
+
   it("reports a refused connection and a cancelled request", async () => {
     const refused = new HttpClient({
       baseUrl: TEST_BASE_URL,

@@ -354,7 +354,7 @@ export class HttpClient {
       };
       const success = answer.status >= 200 && answer.status <= 299;
       if (request.responseType === "bytes" && success) return { ...head, data: bytes };
-      return { ...head, data: this.parseBody(request, bytes, responseHeaders) };
+      return { ...head, data: this.parseBody(request, bytes, responseHeaders, success) };
     } finally {
       userSignal?.removeEventListener("abort", abort);
     }
@@ -381,13 +381,21 @@ export class HttpClient {
     return joinChunks(chunks);
   }
 
-  private parseBody(request: HttpRequest, bytes: Uint8Array, headers: HttpHeaders): unknown {
+  private parseBody(
+    request: HttpRequest,
+    bytes: Uint8Array,
+    headers: HttpHeaders,
+    success: boolean,
+  ): unknown {
     const text = decodeResponse(bytes, headers["content-type"] ?? []);
     if (text === undefined || !isJsonContentType(headers["content-type"])) return text;
     if (text.trim() === "") return undefined;
     try {
       return JSON.parse(text);
     } catch (error) {
+      // A write answered 2xx was carried out: a body cut on the way gives an answer without data
+      // rather than a failure, which would have the driver send the same action again.
+      if (success && request.method !== "GET") return undefined;
       throw new HttpFailure({
         kind: "unknown",
         request,

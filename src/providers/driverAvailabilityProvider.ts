@@ -61,11 +61,19 @@ export class DriverAvailabilityProvider extends Observable {
     await this.setAvailability(!previous);
     try {
       await this.api.toggleAvailability();
-      await this.refresh();
     } catch (error) {
-      await this.setAvailability(previous);
+      // The switch may have been made though its answer was lost: the backend's state decides.
+      // Switched after all, it is no failure; unknown, the state from before is shown again.
+      try {
+        await this.refresh();
+      } catch {
+        await this.setAvailability(previous);
+      }
+      if (this.isAvailable === !previous) return;
       throw error;
     }
+    // Switched: a read-back that fails keeps the state the backend confirmed.
+    await this.refresh().catch(() => undefined);
   }
 
   clear(): Promise<void> {

@@ -50,7 +50,15 @@ function Guarded({ session }: { session: SessionController }) {
   const location = useLocation();
   const snapshot = useSession(session);
   const target = guardRedirect(snapshot, location.pathname);
-  if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
+  // The redirect happens after this draw (and the next screen's code may still be loading): the
+  // splash fills the frames between, so none is blank.
+  if (target !== null && target !== location.pathname)
+    return (
+      <>
+        <Navigate to={target} replace />
+        <BootSplashView />
+      </>
+    );
   // While a screen's code loads, the splash (as index.html draws it) stays on screen.
   return (
     <Suspense fallback={<BootSplashView />}>
