@@ -163,10 +163,13 @@ describe("orders", () => {
     await card(page, picked.id).getByRole("button", { name: "WhatsApp" }).click();
     // The launcher's code loads on its first use, so the links may follow the taps a moment later.
     await expect.poll(() => opened(page)).toHaveLength(2);
+    // Either link may be handed over first: each waits for the launcher on its own.
     const links = await opened(page);
-    expect(links[0]).toMatch(/^tel:\+?\d+$/);
-    expect(links[1]).toMatch(/^https:\/\/wa\.me\/\d+$/);
-    expect(links[1].slice("https://wa.me/".length)).toBe(links[0].replace(/^tel:\+?/, ""));
+    const tel = links.find((l) => l.startsWith("tel:")) ?? "";
+    const chat = links.find((l) => l.startsWith("https:")) ?? "";
+    expect(tel).toMatch(/^tel:\+?\d+$/);
+    expect(chat).toMatch(/^https:\/\/wa\.me\/\d+$/);
+    expect(chat.slice("https://wa.me/".length)).toBe(tel.replace(/^tel:\+?/, ""));
 
     await swipe(page, 320, 60);
     await page.getByRole("tab", { name: fr.completed, selected: true }).waitFor();
