@@ -2,7 +2,7 @@
 // violation (WCAG 2.2 AA), touch targets of at least 48 px, and text that fits, at the default
 // text size and at 200 %.
 import type { BrowserContext, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
@@ -337,11 +337,6 @@ const table = Object.keys(screens).flatMap((screen) =>
   (["fr", "en", "ar"] as const).map((lang) => [screen, lang] as const),
 );
 
-// Known fault of the shell's tab bar (src/screens/shell/MainShell.module.css): at the default
-// text size the selected tab's bold "Commandes" does not fit its quarter of the bar and breaks
-// inside the word.
-const splitTabLabel = new Set(["orders tab/fr", "orders tab without delivery areas/fr"]);
-
 // Each row has its own browser profile, so rows run side by side.
 describe.concurrent("accessibility of every screen", () => {
   it.each(table)("%s in %s", async (screen, lang) => {
@@ -352,14 +347,7 @@ describe.concurrent("accessibility of every screen", () => {
       const label = `${screen} (${lang})`;
       await expectNoAxeViolations(page, label);
       await expectTouchTargets(page, label);
-      if (splitTabLabel.has(`${screen}/${lang}`)) {
-        // Awaiting the shell's tab bar: drop the entry once the label fits.
-        await expect(expectTextFits(page, label, { wholeWords: true })).rejects.toThrow(
-          /"Commandes" is split over 2 lines'\s*\]/,
-        );
-      } else {
-        await expectTextFits(page, label, { wholeWords: true });
-      }
+      await expectTextFits(page, label, { wholeWords: true });
       await setTextSize(page, 200);
       await expectTextFits(page, `${label} at 200 %`);
     } finally {
