@@ -185,7 +185,12 @@ export class ApiClient extends ApiTransport {
     );
   }
 
-  getProfile(): Promise<JsonObject> {
+  /**
+   * The profile, shared by every view that shows it. `fresh` (a refresh the driver asked for)
+   * forgets the cached answer first, so the backend is asked again.
+   */
+  getProfile({ fresh = false }: { fresh?: boolean } = {}): Promise<JsonObject> {
+    if (fresh) this.forgetCachedRead("/profile");
     return this._deduplicated("getProfile", async () => dataOrWhole(await this._cachedGet("/profile")));
   }
 
@@ -199,15 +204,19 @@ export class ApiClient extends ApiTransport {
     return this._deduplicated("getAvailableOrders", () => this._cachedGet("/available-orders"));
   }
 
+  /**
+   * The first page of the active deliveries. This list and the completed one are also served
+   * from a larger first page read less than 30 s before (the dashboard asks for all of them).
+   */
   getOrders(perPage = 50): Promise<JsonObject> {
     return this._deduplicated(`getOrders:${perPage}:1`, async () =>
-      dataOrWhole(await this._cachedGet("/orders", { per_page: perPage, page: 1 })),
+      dataOrWhole(await this._cachedFirstPage("/orders", perPage, { page: 1 })),
     );
   }
 
   getCompletedOrders(perPage = 50): Promise<JsonObject> {
     return this._deduplicated(`getCompletedOrders:${perPage}`, async () =>
-      dataOrWhole(await this._cachedGet("/orders/completed", { per_page: perPage })),
+      dataOrWhole(await this._cachedFirstPage("/orders/completed", perPage)),
     );
   }
 

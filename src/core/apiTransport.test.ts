@@ -284,6 +284,77 @@ describe("response cache and de-duplication", () => {
   });
 });
 
+describe("a smaller first page served from a larger one", () => {
+  /** A backend with `total` completed and active deliveries, paginated as the reference backend does. */
+  function lists(total: number) {
+    const h = apiHarness();
+    const page = (request: RecordedRequest) => {
+      const perPage = Number(request.query.per_page);
+      const from = (Number(request.query.page ?? 1) - 1) * perPage;
+      const items = Array.from({ length: Math.max(0, Math.min(perPage, total - from)) }, (_, i) => ({
+        id: total - from - i,
+      }));
+      return {
+        json: {
+          data: {
+            data: items,
+            current_page: Number(request.query.page ?? 1),
+            last_page: Math.max(1, Math.ceil(total / perPage)),
+            per_page: perPage,
+            total,
+            from: items.length ? from + 1 : null,
+            to: items.length ? from + items.length : null,
+          },
+        },
+      };
+    };
+    h.server.on("GET", "/orders/completed", page).on("GET", "/orders", page).on("POST", /.*/, { json: {} });
+    return h;
+  }
+
+  it("gives the orders tab's 50 completed deliveries from the dashboard's 221, as the backend would", async () => {
+    const h = lists(221);
+    await h.api.getCompletedOrders(221);
+    const served = await h.api.getCompletedOrders(50);
+    expect(h.server.count("GET", "/orders/completed")).toBe(1);
+    h.clock.now += 31_000;
+    expect(await h.api.getCompletedOrders(50)).toEqual(served);
+    expect(h.server.count("GET", "/orders/completed")).toBe(2);
+  });
+
+  type Lists = ReturnType<typeof lists>;
+  it.each<[string, number, (h: Lists) => Promise<unknown>]>([
+    ["a larger page of the active list", 1, (h) => h.api.getOrders(80)],
+    ["a smaller page only", 2, (h) => h.api.getOrders(20)],
+    ["a larger second page", 2, (h) => h.api._cachedGet("/orders", { page: 2, per_page: 80 })],
+    [
+      "a larger page 30 s old",
+      2,
+      async (h) => {
+        await h.api.getOrders(80);
+        h.clock.now += 30_000;
+      },
+    ],
+    [
+      "a larger page from before an order action",
+      2,
+      async (h) => {
+        await h.api.getOrders(80);
+        await h.api.acceptOrder(3);
+      },
+    ],
+  ])("with %s cached, getOrders(50) makes %i request(s) in all", async (_, requests, before) => {
+    const h = lists(120);
+    await before(h);
+    const page = await h.api.getOrders(50);
+    expect(page).toMatchObject({ per_page: 50, last_page: 3, total: 120, from: 1, to: 50 });
+    expect((page.data as { id: number }[]).map((o) => o.id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => 120 - i),
+    );
+    expect(h.server.count("GET", "/orders")).toBe(requests);
+  });
+});
+
 describe("cache clearing after writes", () => {
   it("clears what an order action changes, through an operation or a screen's own request", async () => {
     const { api, server } = apiHarness();

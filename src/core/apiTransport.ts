@@ -306,6 +306,23 @@ export class ApiTransport {
   }
 
   /**
+   * The first `perPage` items of a paginated list, as `_cachedGet` of `path` with `query` and
+   * `per_page`, unless the cache holds a fresh first page of the same list asked with a larger
+   * `per_page`: then that page is cut to its first `perPage` items (the backend orders a list
+   * the same way whatever the page size), so two views that read the same list with different
+   * page sizes within 30 s send one request.
+   */
+  async _cachedFirstPage(path: string, perPage: number, query: QueryParameters = {}): Promise<JsonObject> {
+    for (const [key, entry] of this._cache) {
+      if (this.now() - entry.storedAt >= RESPONSE_CACHE_TTL_MS) continue;
+      if (!isLargerPage(key, perPage, this._cacheKey(path, { ...query, per_page: 0 }))) continue;
+      const cut = firstItemsOf(entry.data, perPage);
+      if (cut) return cut;
+    }
+    return this._cachedGet(path, { ...query, per_page: perPage });
+  }
+
+  /**
    * Runs `operation` at most once at a time per key; every caller shares its outcome. A caller
    * that comes after a cache clearing starts a new run instead of joining one from before it.
    */
@@ -325,6 +342,15 @@ export class ApiTransport {
   clearResponseCache(): void {
     this._cacheGeneration++;
     this._cache.clear();
+  }
+
+  /**
+   * Removes the one entry of `path` with exactly `query`, so that its next read asks the backend
+   * (a refresh the driver asked for). Unlike the clearings after a write, reads in flight keep
+   * their place: they left no earlier than the last change the driver could have made.
+   */
+  forgetCachedRead(path: string, query?: QueryParameters): void {
+    this._cache.delete(this._cacheKey(path, query));
   }
 
   /** Removes the entries whose key starts with `prefix` (a path with all its queries). */
@@ -358,4 +384,27 @@ export class ApiTransport {
   ): string | undefined {
     return decodeResponse(bytes, head.headers["content-type"] ?? []);
   }
+}
+
+/** Whether the cache key `key` is `template` (a read's key with `per_page` 0) with a page size above `perPage`. */
+function isLargerPage(key: string, perPage: number, template: string): boolean {
+  const size = /[?&]per_page=(\d+)(?:&|$)/.exec(key)?.[1];
+  if (size === undefined || !(Number(size) > perPage)) return false;
+  return key.replace(/([?&]per_page=)\d+/, (_, lead: string) => `${lead}0`) === template;
+}
+
+/**
+ * A cached list answer (`data` → `data` the items, beside its counters) cut to its first
+ * `perPage` items, with the counters the backend gives for that page size; undefined when the
+ * answer has no such list.
+ */
+function firstItemsOf(answer: JsonObject, perPage: number): JsonObject | undefined {
+  const page = objectAt(answer, "data");
+  const items = page?.data;
+  if (!page || !Array.isArray(items)) return undefined;
+  const shown = items.slice(0, perPage);
+  const cut: JsonObject = { ...page, data: shown, per_page: perPage };
+  if (typeof page.total === "number") cut.last_page = Math.max(1, Math.ceil(page.total / perPage));
+  if (typeof page.from === "number") cut.to = shown.length ? page.from + shown.length - 1 : null;
+  return { ...answer, data: cut };
 }

@@ -1,8 +1,10 @@
-// The requests that the More tab's screens send themselves through the client's HTTP client (no
-// de-duplication, no response cache): the profile, personal information and notification
-// preference; a change of the main vehicle (for review), a new document, a document's removal.
-// Failures are the HTTP client's, with the `AppException` attached.
+// The requests of the More tab's screens. The profile goes through the client's shared cached read;
+// the others are sent through the client's HTTP client (no de-duplication, no response cache):
+// personal information and notification preference, a change of the main vehicle (for review), a
+// new document, a document's removal. Those failures are the HTTP client's, with the
+// `AppException` attached.
 import type { PickedFile } from "../platform/types";
+import type { ApiClient } from "./apiClient";
 import type { HttpClient } from "./http";
 import { isJsonObject, type JsonObject } from "./json";
 import { filePart, MultipartForm } from "./multipart";
@@ -47,16 +49,29 @@ export async function deleteDocument(http: HttpClient, id: number): Promise<void
 /** Said when a profile answer has no driver object (the same French text in every language). */
 export const UNEXPECTED_PROFILE_ANSWER = "Réponse inattendue du serveur";
 
-/** The `data` → `driver` object of a GET `/profile` answer, or null when the answer has none. */
-export function driverOfProfileAnswer(body: unknown): JsonObject | null {
-  const data = isJsonObject(body) ? body.data : undefined;
-  const driver = isJsonObject(data) ? data.driver : undefined;
-  return isJsonObject(driver) ? driver : null;
+/** The `driver` object of the profile's `data`, or null when it has none. */
+export function driverOfProfile(data: JsonObject): JsonObject | null {
+  return isJsonObject(data.driver) ? data.driver : null;
 }
 
-/** GET `/profile`: the driver object; an answer without one fails with a plain `Error`. */
-export async function fetchProfileDriver(http: HttpClient): Promise<JsonObject> {
-  const driver = driverOfProfileAnswer((await http.get("/profile")).data);
+/**
+ * The driver object of GET `/profile`, through the client's shared cached read (the earnings tab
+ * and the availability read the same answer); `fresh` for a refresh the driver asked for. An
+ * answer without a driver object fails with a plain `Error`.
+ */
+export async function fetchProfileDriver(
+  api: Pick<ApiClient, "getProfile">,
+  options: { fresh?: boolean } = {},
+): Promise<JsonObject> {
+  let data: JsonObject;
+  try {
+    data = await api.getProfile(options);
+  } catch (error) {
+    // An answer that is not a JSON object.
+    if (error instanceof TypeError) throw new Error(UNEXPECTED_PROFILE_ANSWER);
+    throw error;
+  }
+  const driver = driverOfProfile(data);
   if (!driver) throw new Error(UNEXPECTED_PROFILE_ANSWER);
   return driver;
 }

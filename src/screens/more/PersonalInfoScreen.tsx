@@ -66,7 +66,7 @@ export default function PersonalInfoScreen() {
     setLoading(true);
     setLoadError(null);
     try {
-      const driver = await fetchProfileDriver(apiClient.httpClient);
+      const driver = await fetchProfileDriver(apiClient);
       if (!mounted.current) return;
       setForm({
         name: textOf(driver.name),

@@ -42,7 +42,15 @@ function RefreshButton({ onTap, busy, onFill }: { onTap: () => void; busy: boole
   );
 }
 
-function ProfileHeader({ driver, onRefresh }: { driver: JsonObject; onRefresh: () => void }) {
+function ProfileHeader({
+  driver,
+  onRefresh,
+  onSwitched,
+}: {
+  driver: JsonObject;
+  onRefresh: () => void;
+  onSwitched: () => void;
+}) {
   const t = useL10n();
   const { driverAvailabilityProvider } = useServices();
   const mounted = useMounted();
@@ -56,7 +64,7 @@ function ProfileHeader({ driver, onRefresh }: { driver: JsonObject; onRefresh: (
     setSwitching(true);
     try {
       await driverAvailabilityProvider.toggle();
-      if (mounted.current) onRefresh();
+      if (mounted.current) onSwitched();
     } catch {
       if (mounted.current) AppSnackbar.error(t.profileStatusError);
     } finally {
@@ -188,18 +196,24 @@ export default function ProfileScreen() {
   // Only the load started last shows its answer.
   const latest = useRef(0);
 
-  const _fetchProfile = useCallback(async () => {
-    const run = ++latest.current;
-    setLoad({ status: "loading" });
-    try {
-      const driver = await fetchProfileDriver(apiClient.httpClient);
-      if (!mounted.current || run !== latest.current) return;
-      await driverAvailabilityProvider.syncFromDriverMap(driver);
-      if (mounted.current && run === latest.current) setLoad({ status: "loaded", driver });
-    } catch {
-      if (mounted.current && run === latest.current) setLoad({ status: "failed" });
-    }
-  }, [apiClient, driverAvailabilityProvider, mounted]);
+  // The client's shared read: within 30 s of the earnings tab's (or of this screen's last one)
+  // it sends nothing. `fresh` for the driver's own refresh; after a switch or the driver's own
+  // change the write has already cleared the cached profile.
+  const _fetchProfile = useCallback(
+    async ({ fresh = false }: { fresh?: boolean } = {}) => {
+      const run = ++latest.current;
+      setLoad({ status: "loading" });
+      try {
+        const driver = await fetchProfileDriver(apiClient, { fresh });
+        if (!mounted.current || run !== latest.current) return;
+        await driverAvailabilityProvider.syncFromDriverMap(driver);
+        if (mounted.current && run === latest.current) setLoad({ status: "loaded", driver });
+      } catch {
+        if (mounted.current && run === latest.current) setLoad({ status: "failed" });
+      }
+    },
+    [apiClient, driverAvailabilityProvider, mounted],
+  );
 
   useEffect(() => {
     void _fetchProfile();
@@ -208,6 +222,8 @@ export default function ProfileScreen() {
   const _onRefresh = async () => {
     setRefreshing(true);
     try {
+      // One fresh read serves the availability and the header after it.
+      apiClient.forgetCachedRead("/profile");
       await driverAvailabilityProvider.refresh().catch(() => {});
       await supportProvider.refreshUnread().catch(() => {});
       await _fetchProfile();
@@ -224,7 +240,13 @@ export default function ProfileScreen() {
 
   let top: ReactNode;
   if (load.status === "loaded") {
-    top = <ProfileHeader driver={load.driver} onRefresh={() => void _fetchProfile()} />;
+    top = (
+      <ProfileHeader
+        driver={load.driver}
+        onRefresh={() => void _fetchProfile({ fresh: true })}
+        onSwitched={() => void _fetchProfile()}
+      />
+    );
   } else if (load.status === "loading") {
     top = <HeaderSkeleton />;
   } else {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppExceptionNetwork, AppExceptionValidation } from "../../core/errors";
 import { HttpFailure, type HttpRequest } from "../../core/http";
-import { driverOfProfileAnswer, notifyNewOrdersOf, personalInfoBody } from "../../core/profileRequests";
+import { driverOfProfile, notifyNewOrdersOf, personalInfoBody } from "../../core/profileRequests";
 import { ar } from "../../l10n/ar";
 import { en } from "../../l10n/en";
 import { fr } from "../../l10n/fr";
@@ -60,12 +60,12 @@ it.each([
 
 describe("profile answers", () => {
   it.each([
-    [{ data: { driver: { id: 1 } } }, { id: 1 }],
-    [{ data: { driver: null } }, null],
-    [{ driver: { id: 1 } }, null],
-    ["text", null],
-  ])("driverOfProfileAnswer(%j)", (body, driver) => {
-    expect(driverOfProfileAnswer(body)).toEqual(driver);
+    [{ driver: { id: 1 } }, { id: 1 }],
+    [{ driver: null }, null],
+    [{ driver: [1] }, null],
+    [{ id: 1 }, null],
+  ])("driverOfProfile(%j)", (data, driver) => {
+    expect(driverOfProfile(data)).toEqual(driver);
   });
 
   it.each([
