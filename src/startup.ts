@@ -201,12 +201,13 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   });
 
   // The stored state, read together. `/auth/me` leaves once the token and the language are known
-  // (the language goes with every request); the stored availability and the fingerprint state
-  // are read meanwhile.
+  // (the language goes with every request); the stored availability, the fingerprint state and
+  // the texts of a stored language other than French (a chunk of their own) load meanwhile.
   const availabilityRead = driverAvailabilityProvider.loadFromStorage();
   const biometricRead = biometricProvider.init();
-  for (const read of [availabilityRead, biometricRead]) read.catch(() => {}); // reported below
-  const [token] = await Promise.all([tokenStorage.firstToken(), localeProvider.init()]);
+  const localeRead = localeProvider.init();
+  for (const read of [availabilityRead, biometricRead, localeRead]) read.catch(() => {}); // reported below
+  const [token] = await Promise.all([tokenStorage.firstToken(), localeProvider.readStoredLanguage()]);
   const restore = sessionController.bootstrap();
   // Meanwhile, the screen that the stored session most likely opens: the shell when a token is
   // stored (the backend may still say otherwise), the login screen when none is. Asking for its
@@ -214,7 +215,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // is left to the screen's own draw, which loads it again.
   if (token != null) await Promise.race([firstRequest, restore.catch(() => {})]);
   const screenLoad = router.preloadFor(token == null ? "unauthenticated" : "active").catch(() => {});
-  await Promise.all([restore, availabilityRead, biometricRead, screenLoad]);
+  await Promise.all([restore, availabilityRead, biometricRead, localeRead, screenLoad]);
 
   router.settleStartLocation();
   const pushStarted = startPush().catch(() => {});
