@@ -1,3 +1,4 @@
+import { firstScreenDrawn } from "./bootSplash";
 import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
 import { TokenStorage } from "./core/tokenStorage";
@@ -27,7 +28,7 @@ import { SupportRepository } from "./services/supportRepository";
 export interface Started {
   services: Services;
   router: AppRouter;
-  /** Push start-up, which runs beside the first draw; it never fails. */
+  /** Push start-up, which runs once the first screen is drawn; it never fails. */
   pushStarted: Promise<void>;
 }
 
@@ -153,8 +154,9 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
 
-  // Push starts once the session is restored, without holding up the first draw (its code loads
-  // beside it): the permission prompts wait for the driver, and nothing on screen needs push.
+  // Push starts once the session is restored and the first screen is drawn (its code would
+  // otherwise load beside the screen's): the permission prompts wait for the driver, and nothing
+  // on screen needs push.
   const startPush = async () => {
     const [{ PushNotificationsService }, { showInAppNotificationBanner }] = await Promise.all([
       import("./services/pushNotificationsService"),
@@ -218,7 +220,9 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   await Promise.all([restore, availabilityRead, biometricRead, localeRead, screenLoad]);
 
   router.settleStartLocation();
-  const pushStarted = startPush().catch(() => {});
+  const pushStarted = firstScreenDrawn()
+    .then(startPush)
+    .catch(() => {});
   return {
     router,
     pushStarted,

@@ -83,7 +83,11 @@ export function launchBrowser() {
 
 /** A fresh phone-size profile; with `token`, the session is stored before the app starts. */
 export async function phoneContext(browser, { token, baseURL } = {}) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block", ...(baseURL ? { baseURL } : {}) });
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: "block",
+    ...(baseURL ? { baseURL } : {}),
+  });
   if (token) {
     await context.addInitScript((t) => localStorage.setItem("capacitor-storage_auth_token", t), token);
   }
