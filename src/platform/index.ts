@@ -1,20 +1,20 @@
 import { Capacitor } from "@capacitor/core";
 import "./startupPlugins";
 import { type Biometrics, createBiometrics, createWebBiometrics } from "./biometrics";
-import { createPhotoPicker, type PhotoPicker } from "./camera";
-import { type ClipboardAccess, createClipboard } from "./clipboard";
+import type { PhotoPicker } from "./camera";
+import type { ClipboardAccess } from "./clipboard";
 import { createFileChooser, type FileChooser } from "./fileChooser";
-import { createExternalLauncher, type ExternalLauncher } from "./launcher";
+import type { ExternalLauncher } from "./launcher";
 import { type AppLifecycle, createAppLifecycle } from "./lifecycle";
 import { createLocalNotifier, type LocalNotifier } from "./localNotifications";
 import { createNetworkMonitor, type NetworkMonitor } from "./network";
 import { createOfflineShell, type OfflineShell } from "./offlineShell";
+import { onFirstUse } from "./onFirstUse";
 import { createOrientationLock, type OrientationLock } from "./orientation";
 import { createPreferencesStore } from "./preferences";
 import { createPushClient, type PushClient } from "./push";
 import { createSecureStore } from "./secureStore";
 import { createStatusBarStyler, type StatusBarStyler } from "./statusBar";
-import { createTempFiles } from "./tempFiles";
 import { createTextZoomer, type TextZoomer } from "./textZoom";
 import type { PreferencesStore, SecureStore, TempFiles } from "./types";
 
@@ -41,6 +41,10 @@ export interface Platform {
 /** The real device: the native plugins inside the Android app, their web behaviour in a browser. */
 export function createDevicePlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const camera = onFirstUse(() => import("./camera").then((m) => m.createPhotoPicker(native)));
+  const clipboard = onFirstUse(() => import("./clipboard").then((m) => m.createClipboard()));
+  const launcher = onFirstUse(() => import("./launcher").then((m) => m.createExternalLauncher()));
+  const tempFiles = onFirstUse(() => import("./tempFiles").then((m) => m.createTempFiles(native)));
   return {
     secureStore: createSecureStore(),
     preferences: createPreferencesStore(),
@@ -49,11 +53,17 @@ export function createDevicePlatform(): Platform {
     statusBar: createStatusBarStyler(),
     orientation: createOrientationLock(),
     textZoom: createTextZoomer(),
-    clipboard: createClipboard(),
-    launcher: createExternalLauncher(),
-    camera: createPhotoPicker(native),
+    clipboard: { write: async (text) => (await clipboard()).write(text) },
+    launcher: {
+      openUrl: async (url) => (await launcher()).openUrl(url),
+      openFile: async (file) => (await launcher()).openFile(file),
+    },
+    camera: { pickPhoto: async (source, options) => (await camera()).pickPhoto(source, options) },
     fileChooser: createFileChooser(),
-    tempFiles: createTempFiles(native),
+    tempFiles: {
+      write: async (name, bytes, mimeType) => (await tempFiles()).write(name, bytes, mimeType),
+      read: async (path) => (await tempFiles()).read(path),
+    },
     biometrics: native ? createBiometrics() : createWebBiometrics(),
     localNotifications: createLocalNotifier(native),
     push: createPushClient(
