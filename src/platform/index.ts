@@ -6,13 +6,13 @@ import type { ClipboardAccess } from "./clipboard";
 import { createFileChooser, type FileChooser } from "./fileChooser";
 import type { ExternalLauncher } from "./launcher";
 import { type AppLifecycle, createAppLifecycle } from "./lifecycle";
-import { createLocalNotifier, type LocalNotifier } from "./localNotifications";
+import type { LocalNotifier } from "./localNotifications";
 import { createNetworkMonitor, type NetworkMonitor } from "./network";
 import { createOfflineShell, type OfflineShell } from "./offlineShell";
-import { onFirstUse } from "./onFirstUse";
+import { onFirstUse, subscribeWhenLoaded } from "./onFirstUse";
 import { createOrientationLock, type OrientationLock } from "./orientation";
 import { createPreferencesStore } from "./preferences";
-import { createPushClient, type PushClient } from "./push";
+import type { PushClient } from "./push";
 import { createSecureStore } from "./secureStore";
 import { createStatusBarStyler, type StatusBarStyler } from "./statusBar";
 import { createTextZoomer, type TextZoomer } from "./textZoom";
@@ -45,6 +45,15 @@ export function createDevicePlatform(): Platform {
   const clipboard = onFirstUse(() => import("./clipboard").then((m) => m.createClipboard()));
   const launcher = onFirstUse(() => import("./launcher").then((m) => m.createExternalLauncher()));
   const tempFiles = onFirstUse(() => import("./tempFiles").then((m) => m.createTempFiles(native)));
+  // Push and local notifications serve the push service, which starts after the first draw. On
+  // the phone their code loads at once all the same: they subscribe to the plugins' taps as soon
+  // as they exist, so that a tap that started the app is known.
+  const apiBase = typeof __API_BASE_URL__ === "string" ? __API_BASE_URL__ : "/api/v1/driver";
+  const push = onFirstUse(() => import("./push").then((m) => m.createPushClient(native, apiBase)));
+  const notifier = onFirstUse(() =>
+    import("./localNotifications").then((m) => m.createLocalNotifier(native)),
+  );
+  if (native) for (const load of [push, notifier]) load().catch(() => {});
   return {
     secureStore: createSecureStore(),
     preferences: createPreferencesStore(),
@@ -65,11 +74,30 @@ export function createDevicePlatform(): Platform {
       read: async (path) => (await tempFiles()).read(path),
     },
     biometrics: native ? createBiometrics() : createWebBiometrics(),
-    localNotifications: createLocalNotifier(native),
-    push: createPushClient(
-      native,
-      typeof __API_BASE_URL__ === "string" ? __API_BASE_URL__ : "/api/v1/driver",
-    ),
+    localNotifications: {
+      createChannel: async (channel) => (await notifier()).createChannel(channel),
+      requestPermission: async () => (await notifier()).requestPermission(),
+      show: async (notice) => (await notifier()).show(notice),
+      onTap: (listener) => subscribeWhenLoaded(notifier, (n) => n.onTap(listener)),
+      getLaunchPayload: async () => (await notifier()).getLaunchPayload(),
+    },
+    push: {
+      supported: true,
+      init: async () => (await push()).init(),
+      requestPermission: async () => (await push()).requestPermission(),
+      getToken: async () => (await push()).getToken(),
+      onTokenRefresh: (listener) => subscribeWhenLoaded(push, (p) => p.onTokenRefresh(listener)),
+      onMessage: (listener) => subscribeWhenLoaded(push, (p) => p.onMessage(listener)),
+      onOpened: (listener) => subscribeWhenLoaded(push, (p) => p.onOpened(listener)),
+      getLaunchMessage: async () => (await push()).getLaunchMessage(),
+      attachSession: (bearer) => {
+        // In call order: each call waits for the same load.
+        push().then(
+          (p) => p.attachSession(bearer),
+          () => {},
+        );
+      },
+    },
     offlineShell: createOfflineShell(native),
   };
 }
