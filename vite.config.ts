@@ -35,5 +35,8 @@ export default defineConfig({
     // Images stay files: inlined, they would be JavaScript that the first screen parses (and a
     // chunk of their own when screens share them) before they are drawn.
     assetsInlineLimit: 0,
+    // Every browser the app runs in (Android's WebView, current browsers) preloads modules itself;
+    // the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
   },
 });

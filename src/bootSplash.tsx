@@ -36,8 +36,28 @@ export function BootSplashView() {
   );
 }
 
+let firstScreenShown = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
+
+/**
+ * Resolves once the first screen (not the splash) has been drawn: work that the first screen does
+ * not need waits for it, so that its code does not compete with the screen's.
+ */
+export function firstScreenDrawn(): Promise<void> {
+  return firstScreen;
+}
+
 /** Drawn beside a route's screen: when it is on screen, so is the screen. */
 export function ScreenDrawn() {
   useBootSplashRemoval();
+  useEffect(() => {
+    // The effect may run before the frame is painted; a task posted from the next frame's
+    // callback runs after it.
+    const afterFrame = () => setTimeout(firstScreenShown, 0);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(afterFrame);
+    else afterFrame();
+  }, []);
   return null;
 }

@@ -1,3 +1,4 @@
+import { firstScreenDrawn } from "./bootSplash";
 import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
 import { TokenStorage } from "./core/tokenStorage";
@@ -27,7 +28,7 @@ import { SupportRepository } from "./services/supportRepository";
 export interface Started {
   services: Services;
   router: AppRouter;
-  /** Push start-up, which runs beside the first draw; it never fails. */
+  /** Push start-up, which runs once the first screen is drawn; it never fails. */
   pushStarted: Promise<void>;
 }
 
@@ -153,8 +154,9 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
 
-  // Push starts once the session is restored, without holding up the first draw (its code loads
-  // beside it): the permission prompts wait for the driver, and nothing on screen needs push.
+  // Push starts once the session is restored and the first screen is drawn (its code would
+  // otherwise load beside the screen's): the permission prompts wait for the driver, and nothing
+  // on screen needs push.
   const startPush = async () => {
     const [{ PushNotificationsService }, { showInAppNotificationBanner }] = await Promise.all([
       import("./services/pushNotificationsService"),
@@ -201,12 +203,13 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   });
 
   // The stored state, read together. `/auth/me` leaves once the token and the language are known
-  // (the language goes with every request); the stored availability and the fingerprint state
-  // are read meanwhile.
+  // (the language goes with every request); the stored availability, the fingerprint state and
+  // the texts of a stored language other than French (a chunk of their own) load meanwhile.
   const availabilityRead = driverAvailabilityProvider.loadFromStorage();
   const biometricRead = biometricProvider.init();
-  for (const read of [availabilityRead, biometricRead]) read.catch(() => {}); // reported below
-  const [token] = await Promise.all([tokenStorage.firstToken(), localeProvider.init()]);
+  const localeRead = localeProvider.init();
+  for (const read of [availabilityRead, biometricRead, localeRead]) read.catch(() => {}); // reported below
+  const [token] = await Promise.all([tokenStorage.firstToken(), localeProvider.readStoredLanguage()]);
   const restore = sessionController.bootstrap();
   // Meanwhile, the screen that the stored session most likely opens: the shell when a token is
   // stored (the backend may still say otherwise), the login screen when none is. Asking for its
@@ -214,10 +217,12 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // is left to the screen's own draw, which loads it again.
   if (token != null) await Promise.race([firstRequest, restore.catch(() => {})]);
   const screenLoad = router.preloadFor(token == null ? "unauthenticated" : "active").catch(() => {});
-  await Promise.all([restore, availabilityRead, biometricRead, screenLoad]);
+  await Promise.all([restore, availabilityRead, biometricRead, localeRead, screenLoad]);
 
   router.settleStartLocation();
-  const pushStarted = startPush().catch(() => {});
+  const pushStarted = firstScreenDrawn()
+    .then(startPush)
+    .catch(() => {});
   return {
     router,
     pushStarted,

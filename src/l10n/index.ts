@@ -1,7 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
 import type { LocaleProvider } from "../providers/localeProvider";
-import { ar } from "./ar";
-import { en, type Messages } from "./en";
+import type { Messages } from "./en";
 import { fr } from "./fr";
 
 export type { Messages };
@@ -23,7 +22,39 @@ function languagePart(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();
 }
 
-const byLanguage: Record<LanguageCode, Messages> = { fr, en, ar };
+// French, the default, is part of the entry; English and Arabic are chunks of their own, loaded
+// by `loadLanguage` before the language is put in force (`LocaleProvider`), so that a start in
+// French carries no other language's texts.
+const byLanguage: Partial<Record<LanguageCode, Messages>> = { fr };
+const loaders: Record<Exclude<LanguageCode, "fr">, () => Promise<Messages>> = {
+  en: () => import("./en").then((m) => m.en),
+  ar: () => import("./ar").then((m) => m.ar),
+};
+const loads = new Map<LanguageCode, Promise<void>>();
+
+/** Loads the texts of a language once; a failed load is tried again on the next call. */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  if (code === "fr" || byLanguage[code]) return Promise.resolve();
+  let load = loads.get(code);
+  if (!load) {
+    load = loaders[code]().then(
+      (messages) => {
+        byLanguage[code] = messages;
+      },
+      (error: unknown) => {
+        loads.delete(code);
+        throw error;
+      },
+    );
+    loads.set(code, load);
+  }
+  return load;
+}
+
+/** The texts of a supported language, French while that language's texts are not loaded. */
+function loaded(code: LanguageCode): Messages {
+  return byLanguage[code] ?? fr;
+}
 
 /** One text in its three versions. */
 export interface ThreeLanguageText<T = string> {
@@ -40,16 +71,19 @@ export const AppLocalizations = {
     return isSupportedLanguage(languagePart(locale));
   },
 
-  /** The texts of a language: French for "fr", English for "en", Arabic for anything else. */
+  /**
+   * The texts of a language: French for "fr", English for "en", Arabic for anything else (once
+   * `loadLanguage` has loaded them; French until then).
+   */
   of(code: string): Messages {
     const lang = languagePart(code);
-    return isSupportedLanguage(lang) ? byLanguage[lang] : ar;
+    return loaded(isSupportedLanguage(lang) ? lang : "ar");
   },
 
   /** The language whose texts these are. */
   languageOf(messages: Messages): LanguageCode {
     if (messages === fr) return "fr";
-    if (messages === en) return "en";
+    if (messages === byLanguage.en) return "en";
     return "ar";
   },
 

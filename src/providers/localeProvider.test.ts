@@ -90,4 +90,65 @@ describe("LocaleProvider", () => {
     await provider.setLocale("fr");
     expect(document.documentElement.dir).toBe("ltr");
   });
+
+  describe("with texts that load on demand", () => {
+    function lazySetup(stored: LanguageCode) {
+      const storage = fakeStorage(stored);
+      const root = document.createElement("html");
+      const pending = new Map<LanguageCode, { resolve: () => void; reject: (e: Error) => void }>();
+      const loadTexts = vi.fn(
+        (code: LanguageCode) =>
+          new Promise<void>((resolve, reject) => {
+            pending.set(code, { resolve, reject });
+          }),
+      );
+      const provider = new LocaleProvider(storage, root, loadTexts);
+      const listener = vi.fn();
+      provider.subscribe(listener);
+      return { storage, root, provider, listener, loadTexts, pending };
+    }
+
+    it("gives the stored code as soon as it is read, and notifies only once its texts are in", async () => {
+      const { provider, listener, loadTexts, pending } = lazySetup("en");
+      let ready = false;
+      const init = provider.init().then(() => {
+        ready = true;
+      });
+      await provider.readStoredLanguage();
+      expect(provider.locale).toBe("en");
+      expect(loadTexts).toHaveBeenCalledWith("en");
+      await Promise.resolve();
+      expect([ready, listener.mock.calls.length]).toEqual([false, 0]);
+      pending.get("en")?.resolve();
+      await init;
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(loadTexts).toHaveBeenCalledTimes(1);
+    });
+
+    it("stays French when the stored language's texts cannot load", async () => {
+      const { provider, root, pending } = lazySetup("ar");
+      const init = provider.init();
+      await provider.readStoredLanguage();
+      pending.get("ar")?.reject(new Error("chunk failed"));
+      await init;
+      expect([provider.locale, root.lang, root.dir]).toEqual(["fr", "fr", "ltr"]);
+    });
+
+    it("switches only once the chosen language's texts are in; a failed load changes nothing", async () => {
+      const { provider, storage, listener, pending } = lazySetup("fr");
+      const first = provider.setLocale("ar");
+      await Promise.resolve();
+      expect([provider.locale, storage.writeLang.mock.calls.length]).toEqual(["fr", 0]);
+      pending.get("ar")?.reject(new Error("offline"));
+      await first;
+      expect([provider.locale, storage.value, listener.mock.calls.length]).toEqual(["fr", "fr", 0]);
+
+      const second = provider.setLocale("ar");
+      await Promise.resolve();
+      pending.get("ar")?.resolve();
+      await second;
+      expect([provider.locale, storage.value]).toEqual(["ar", "ar"]);
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { defaultLanguageCode, isSupportedLanguage, type LanguageCode } from "../l10n";
+import { defaultLanguageCode, isSupportedLanguage, type LanguageCode, loadLanguage } from "../l10n";
 import { Observable } from "./observable";
 
 /** Where the language choice is kept on the device (`LanguageStorage`). */
@@ -9,16 +9,21 @@ export interface LanguageStore {
 
 /**
  * The interface language. French until `init` has read the stored choice; `setLocale` stores a
- * new choice and applies it at once. The document's `lang` and `dir` follow the language.
+ * new choice and applies it once its texts are loaded. The document's `lang` and `dir` follow the
+ * language.
  */
 export class LocaleProvider extends Observable {
   private current: LanguageCode = defaultLanguageCode;
+  private storedRead: Promise<void> | null = null;
+  private textsLoad: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly storage: LanguageStore,
     private readonly root: HTMLElement | null = typeof document === "undefined"
       ? null
       : document.documentElement,
+    /** Loads a language's texts (only French is there from the start). */
+    private readonly loadTexts: (code: LanguageCode) => Promise<void> = loadLanguage,
   ) {
     super();
     this.applyToDocument();
@@ -28,21 +33,45 @@ export class LocaleProvider extends Observable {
     return this.current;
   }
 
-  /** Reads the stored language and makes it the current one. */
+  /**
+   * Reads the stored language: once this resolves, `locale` gives it (requests may carry it),
+   * while its texts may still be loading; `init` waits for those too. Their load starts as soon
+   * as the code is read. Texts that fail to load leave the app in French for this run.
+   */
+  readStoredLanguage(): Promise<void> {
+    this.storedRead ??= this.storage.readLang().then((stored) => {
+      const code = isSupportedLanguage(stored) ? stored : defaultLanguageCode;
+      this.current = code;
+      this.applyToDocument();
+      this.textsLoad = this.loadTexts(code).catch(() => {
+        if (this.current !== code) return;
+        this.current = defaultLanguageCode;
+        this.applyToDocument();
+      });
+    });
+    return this.storedRead;
+  }
+
+  /** Reads the stored language, loads its texts and makes it the current one. */
   async init(): Promise<void> {
-    const stored = await this.storage.readLang();
-    this.current = isSupportedLanguage(stored) ? stored : defaultLanguageCode;
-    this.applyToDocument();
+    await this.readStoredLanguage();
+    await this.textsLoad;
     this.notify();
   }
 
   /**
-   * Stores the language and makes it the current one. Choosing the language already in force
-   * stores it again. A failed write still switches the language for this run. A code the app
+   * Loads the language's texts, stores it and makes it the current one. Choosing the language
+   * already in force stores it again. A failed write still switches the language for this run;
+   * texts that cannot be loaded change nothing (the choice can be made again). A code the app
    * does not speak changes nothing, so it can never reach the views or the backend.
    */
   async setLocale(code: string): Promise<void> {
     if (!isSupportedLanguage(code)) return;
+    try {
+      await this.loadTexts(code);
+    } catch {
+      return;
+    }
     try {
       await this.storage.writeLang(code);
     } catch {

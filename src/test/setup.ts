@@ -1,5 +1,6 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { loadLanguage } from "../l10n";
 
 // jsdom has no media queries; the chart library asks for the pixel ratio's at load.
 if (typeof window !== "undefined" && typeof window.matchMedia !== "function") {
@@ -19,3 +20,6 @@ if (typeof window !== "undefined" && typeof window.matchMedia !== "function") {
 afterEach(() => {
   cleanup();
 });
+
+// Views under test speak every language: English and Arabic load on demand in the app.
+await Promise.all([loadLanguage("en"), loadLanguage("ar")]);

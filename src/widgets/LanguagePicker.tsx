@@ -1,14 +1,6 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type KeyboardEvent, type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { type LanguageCode, LocaleContext } from "../l10n";
+import type { LanguageCode } from "../l10n";
 import type { LocaleProvider } from "../providers/localeProvider";
 import { CheckIcon } from "./icons";
 import styles from "./LanguagePicker.module.css";
@@ -174,10 +166,4 @@ export function showLanguagePicker(localeProvider: LocaleProvider): Promise<void
     };
     root.render(<LanguagePickerSheet localeProvider={localeProvider} onClose={close} />);
   });
-}
-
-/** `showLanguagePicker` bound to the app's `LocaleProvider`. */
-export function useLanguagePicker(): () => Promise<void> {
-  const provider = useContext(LocaleContext);
-  return () => (provider ? showLanguagePicker(provider) : Promise.resolve());
 }

@@ -8,7 +8,7 @@ export { GradientButton } from "./GradientButton";
 export { GradientContainer } from "./GradientContainer";
 export * from "./icons";
 export { type InputFormatter, InputFormatters } from "./inputFormatters";
-export { LanguagePickerSheet, showLanguagePicker, useLanguagePicker } from "./LanguagePicker";
+export { LanguagePickerSheet, showLanguagePicker } from "./LanguagePicker";
 export { Ltr } from "./Ltr";
 export { ShimmerBox, ShimmerCard } from "./ShimmerBox";
 export {
@@ -21,3 +21,4 @@ export {
 } from "./SnackbarHost";
 export { Spinner } from "./Spinner";
 export { type BadgeVariant, badgeVariants, deliveryStatusBadge, StatusBadge } from "./StatusBadge";
+export { useLanguagePicker } from "./useLanguagePicker";

@@ -42,3 +42,45 @@ describe("start-up in the browser", () => {
     },
   );
 });
+
+describe("start-up in a stored language", () => {
+  /** In the page: the login heading's text when the e-mail field first appears. */
+  function recordFirstLoginHeading() {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('input[type="email"]')) return;
+      observer.disconnect();
+      (window as unknown as { __firstHeading: string }).__firstHeading =
+        document.querySelector("h1, h2")?.textContent ?? "";
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }
+
+  // English and Arabic texts are chunks of their own: the first draw waits for them, so no
+  // French frame comes first.
+  it.each([
+    ["en", "ltr", "Welcome back"],
+    ["ar", "rtl", "مرحباً بعودتك"],
+  ] as const)(
+    "%s: the login screen's first frame is already in that language",
+    async (lang, dir, heading) => {
+      const { page, context } = await h.newPage({ lang });
+      await context.addInitScript(recordFirstLoginHeading);
+      // The language's chunk comes last, well after the login screen's.
+      await page.route(/\/assets\/(en|ar)-[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await page.goto("/");
+      await page.locator('input[type="email"]').waitFor();
+      const first = await page.evaluate(
+        () => (window as unknown as { __firstHeading: string }).__firstHeading,
+      );
+      expect(first).toContain(heading);
+      expect([await page.getAttribute("html", "lang"), await page.getAttribute("html", "dir")]).toEqual([
+        lang,
+        dir,
+      ]);
+      await context.close();
+    },
+  );
+});
