@@ -50,12 +50,12 @@ function filesUnder(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }
 
-/** The Vite plugin (build only): emits sw.js beside index.html. */
+/** The Vite plugin (app builds only, not library bundles): emits sw.js beside index.html. */
 export function appShellWorker(): Plugin {
   let publicDir = "";
   return {
     name: "korvello-app-shell-worker",
-    apply: "build",
+    apply: (config, { command }) => command === "build" && !config.build?.lib,
     configResolved(config) {
       publicDir = config.build.copyPublicDir ? config.publicDir : "";
     },
