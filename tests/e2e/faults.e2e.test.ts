@@ -12,6 +12,7 @@
 import type { BrowserContext, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueToken } from "../../server/accounts/tokens";
+import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
 import { png } from "../../server/shared/png";
 import { FILES } from "../../server/testFiles";
 import { setupHarness } from "./harness";
@@ -20,7 +21,6 @@ import { driverId } from "./session";
 const h = setupHarness();
 const API = "/api/v1/driver";
 const ACTIVE = "active@korvello.test";
-const PASSWORD = "Driver123!";
 const SEED = process.env.FAULTS_SEED ? Number(process.env.FAULTS_SEED) : 4;
 /** Longer than every time limit of the app (connect + send + receive). */
 const PAST_TIME_LIMITS_MS = 211_000;

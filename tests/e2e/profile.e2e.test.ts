@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/accounts/passwords";
+import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
@@ -14,7 +15,6 @@ import { driverId, storeSession } from "./session";
 
 const h = setupHarness();
 const ACTIVE = "active@korvello.test";
-const PASSWORD = "Driver123!";
 type Lang = "fr" | "en" | "ar";
 const messages: Record<Lang, Messages> = { fr, en, ar };
 

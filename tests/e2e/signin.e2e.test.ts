@@ -3,12 +3,12 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { issueToken } from "../../server/accounts/tokens";
+import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
 import { setupHarness } from "./harness";
 import { driverId } from "./session";
 
 const h = setupHarness();
 
-const PASSWORD = "Driver123!";
 const pathOf = (url: URL) => url.pathname;
 
 /** The app's web stores: the secure store and the preferences live in localStorage. */
