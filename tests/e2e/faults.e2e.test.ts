@@ -414,14 +414,16 @@ describe("with a fifth of the requests failing", () => {
         // A 401 burst may end the session meanwhile: the driver signs in and comes back.
         if (atLogin(page)) await reach(page, "/orders", cards.first());
         const refresh = page.getByRole("button", { name: "Actualiser" });
-        await expect.poll(() => refresh.isEnabled(), { timeout: TAP_OUTCOME_MS }).toBe(true);
+        // The button goes with the screen when a 401 burst ends the session: ask briefly each time.
+        const settled = async () =>
+          atLogin(page) || (await refresh.isEnabled({ timeout: 1_000 }).catch(() => false));
+        await expect.poll(settled, { timeout: TAP_OUTCOME_MS }).toBe(true);
+        if (atLogin(page)) continue;
         const tapped = await refresh.click({ timeout: 5_000 }).then(
           () => true,
           () => false,
         );
-        await expect
-          .poll(async () => atLogin(page) || (await refresh.isEnabled()), { timeout: TAP_OUTCOME_MS })
-          .toBe(true);
+        await expect.poll(settled, { timeout: TAP_OUTCOME_MS }).toBe(true);
         if (tapped && !atLogin(page)) expect(await cards.count(), "the list stays drawn").toBeGreaterThan(0);
       }
     },

@@ -4,6 +4,7 @@ import {
   memo,
   type ReactNode,
   type TouchEvent,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -319,25 +320,48 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
     return () => observer.disconnect();
   }, []);
 
+  const estimateSize = useCallback(() => (contacts ? 290 : 210), [contacts]);
+  const getItemKey = useCallback((index: number) => `${String(orders[index]?.id ?? "")}:${index}`, [orders]);
   const virtualizer = useWindowVirtualizer({
     count: orders.length,
-    estimateSize: () => (contacts ? 290 : 210),
+    estimateSize,
     overscan: 3,
     scrollMargin,
-    getItemKey: (index) => `${String(orders[index]?.id ?? "")}:${index}`,
+    getItemKey,
     // Scrolling redraws with the next frame instead of synchronously inside each scroll event.
     useFlushSync: false,
     // Sizes that the resize observer reports are applied with the next frame, in one pass.
     useAnimationFrameWithResizeObserver: true,
+    // Positions and the list's height are written to the elements directly: a size that
+    // differs from the estimate moves the cards below it without drawing the list again.
+    directDomUpdates: true,
+    directDomUpdatesMode: "position",
+  });
+
+  const attachList = useCallback(
+    (element: HTMLUListElement | null) => {
+      listRef.current = element;
+      virtualizer.containerRef(element);
+    },
+    [virtualizer],
+  );
+
+  // Cards that came in are laid out and measured in the task that added them, so that the
+  // frame which shows them only paints; the library leaves that to the next frames while
+  // the page scrolls.
+  const measured = useRef(new WeakSet<Element>());
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    for (const element of list.children as HTMLCollectionOf<HTMLElement>) {
+      if (measured.current.has(element)) continue;
+      measured.current.add(element);
+      virtualizer.resizeItem(Number(element.dataset.index), element.offsetHeight);
+    }
   });
 
   return (
-    <ul
-      ref={listRef}
-      className={styles.cards}
-      style={{ blockSize: virtualizer.getTotalSize() }}
-      data-order-list=""
-    >
+    <ul ref={attachList} className={styles.cards} data-order-list="">
       {virtualizer.getVirtualItems().map((item) => (
         <li
           key={item.key}
@@ -346,7 +370,6 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
           aria-setsize={orders.length}
           aria-posinset={item.index + 1}
           className={styles.cardSlot}
-          style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
         >
           <OrderCard order={orders[item.index]} contacts={contacts} />
         </li>
