@@ -146,6 +146,19 @@ describe("orders", () => {
     expect(await cards(page).count()).toBe(4);
     // An available order is the store's "pending" order.
     await expect.poll(() => card(page, offered[0].id).getByText("En attente").count()).toBe(1);
+    // The list places its cards one below the other, in the list's order, none over another.
+    await expect
+      .poll(() =>
+        cards(page).evaluateAll((found) =>
+          found.map((c) => {
+            const box = c.getBoundingClientRect();
+            return { id: Number(c.getAttribute("data-order-card")), top: box.top, bottom: box.bottom };
+          }),
+        ),
+      )
+      .toSatisfy((boxes: { id: number; top: number; bottom: number }[]) =>
+        boxes.every((b, i) => b.id === offered[i].id && (i === 0 || b.top >= boxes[i - 1].bottom)),
+      );
 
     // A swipe towards the start brings the next tab; the active deliveries carry contact buttons.
     await swipe(page, 320, 60);
