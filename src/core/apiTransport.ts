@@ -313,9 +313,10 @@ export class ApiTransport {
    * page sizes within 30 s send one request.
    */
   async _cachedFirstPage(path: string, perPage: number, query: QueryParameters = {}): Promise<JsonObject> {
+    const template = this._cacheKey(path, { ...query, per_page: 0 });
     for (const [key, entry] of this._cache) {
       if (this.now() - entry.storedAt >= RESPONSE_CACHE_TTL_MS) continue;
-      if (!isLargerPage(key, perPage, this._cacheKey(path, { ...query, per_page: 0 }))) continue;
+      if (!isLargerPage(key, perPage, template)) continue;
       const cut = firstItemsOf(entry.data, perPage);
       if (cut) return cut;
     }

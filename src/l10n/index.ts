@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
+import { onFirstUse } from "../platform/onFirstUse";
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { Messages } from "./en";
 import { fr } from "./fr";
@@ -26,29 +27,22 @@ function languagePart(locale: string): string {
 // by `loadLanguage` before the language is put in force (`LocaleProvider`), so that a start in
 // French carries no other language's texts.
 const byLanguage: Partial<Record<LanguageCode, Messages>> = { fr };
-const loaders: Record<Exclude<LanguageCode, "fr">, () => Promise<Messages>> = {
-  en: () => import("./en").then((m) => m.en),
-  ar: () => import("./ar").then((m) => m.ar),
+const loaders: Record<Exclude<LanguageCode, "fr">, () => Promise<void>> = {
+  en: onFirstUse(() =>
+    import("./en").then((m) => {
+      byLanguage.en = m.en;
+    }),
+  ),
+  ar: onFirstUse(() =>
+    import("./ar").then((m) => {
+      byLanguage.ar = m.ar;
+    }),
+  ),
 };
-const loads = new Map<LanguageCode, Promise<void>>();
 
 /** Loads the texts of a language once; a failed load is tried again on the next call. */
 export function loadLanguage(code: LanguageCode): Promise<void> {
-  if (code === "fr" || byLanguage[code]) return Promise.resolve();
-  let load = loads.get(code);
-  if (!load) {
-    load = loaders[code]().then(
-      (messages) => {
-        byLanguage[code] = messages;
-      },
-      (error: unknown) => {
-        loads.delete(code);
-        throw error;
-      },
-    );
-    loads.set(code, load);
-  }
-  return load;
+  return code === "fr" ? Promise.resolve() : loaders[code]();
 }
 
 /** The texts of a supported language, French while that language's texts are not loaded. */

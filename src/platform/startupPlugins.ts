@@ -9,6 +9,5 @@ import "@aparajita/capacitor-biometric-auth/dist/esm/web.js";
 import "@aparajita/capacitor-secure-storage/dist/esm/native.js";
 import "@aparajita/capacitor-secure-storage/dist/esm/web.js";
 import "@capacitor/app/dist/esm/web.js";
-
 import "@capacitor/preferences/dist/esm/web.js";
 import "@capacitor/screen-orientation/dist/esm/web.js";
