@@ -385,14 +385,30 @@ describe("with a fifth of the requests failing", () => {
         method: "POST",
         path: new RegExp(`^/orders/${order.id}/complete$`),
         open: async () => {
-          await reach(page, `${detail}/proof`, page.getByRole("button", { name: "Confirmer la livraison" }));
-          if ((await page.locator("img[data-proof-photo]").count()) === 0) {
-            await page.getByRole("button", { name: /Ajouter une photo|Remplacer la photo/ }).click();
-            const chooser = page.waitForEvent("filechooser");
-            await page.getByRole("dialog").getByRole("button", { name: "Prendre une photo" }).click();
-            await (await chooser).setFiles(photo);
-            await page.locator("img[data-proof-photo]").waitFor();
+          for (let i = 0; i < MAX_TAPS; i++) {
+            await reach(
+              page,
+              `${detail}/proof`,
+              page.getByRole("button", { name: "Confirmer la livraison" }),
+            );
+            if ((await page.locator("img[data-proof-photo]").count()) > 0) return;
+            try {
+              await page
+                .getByRole("button", { name: /Ajouter une photo|Remplacer la photo/ })
+                .click({ timeout: 5_000 });
+              const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
+              await page
+                .getByRole("dialog")
+                .getByRole("button", { name: "Prendre une photo" })
+                .click({ timeout: 5_000 });
+              await (await chooser).setFiles(photo);
+              await page.locator("img[data-proof-photo]").waitFor({ timeout: 15_000 });
+              return;
+            } catch {
+              // The screen went away meanwhile (a 401 burst ends the session): reach it again.
+            }
           }
+          throw new Error(`the proof screen never took the photo (seed ${SEED})`);
         },
         tap: () => page.getByRole("button", { name: "Confirmer la livraison" }).click(),
         done: () => shows(snackbarWith(page, "Livraison complétée !")),
