@@ -18,7 +18,11 @@ export interface BaseIconProps extends IconProps {
   children: ReactNode;
 }
 
-/** The frame of every icon: 24 by 24, round strokes in the current colour (or filled). */
+/**
+ * The frame of every icon: 24 by 24, round strokes in the current colour (or filled). The
+ * stroke and fill come from the stylesheet rather than from attributes on each icon, so that
+ * a screen drawing many icons (the order cards) sets a handful of attributes per icon.
+ */
 export function BaseIcon({
   name,
   filled = false,
@@ -28,25 +32,27 @@ export function BaseIcon({
   mirrorInRtl = false,
   className,
   strokeWidth,
+  style,
   ...rest
 }: BaseIconProps) {
-  const classes = [styles.icon, mirrorInRtl ? styles.mirror : "", className ?? ""].filter(Boolean).join(" ");
+  const classes = [
+    styles.icon,
+    filled ? styles.filled : "",
+    mirrorInRtl ? styles.mirror : "",
+    className ?? "",
+  ]
+    .filter(Boolean)
+    .join(" ");
   return (
     <svg
-      xmlns="http://www.w3.org/2000/svg"
       viewBox="0 0 24 24"
       width={size}
       height={size}
-      fill={filled ? "currentColor" : "none"}
-      stroke={filled ? "none" : "currentColor"}
-      strokeWidth={strokeWidth ?? 2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       className={classes}
+      style={strokeWidth === undefined ? style : { ...style, strokeWidth }}
       data-icon={name}
       role={title ? "img" : undefined}
       aria-hidden={title ? undefined : true}
-      focusable="false"
       {...rest}
     >
       {title ? <title>{title}</title> : null}

@@ -1,5 +1,8 @@
 import { BaseIcon, type IconProps } from "../../widgets/icons";
 
+// The icons that every order card draws are one path each: a card comes into the list on every
+// few frames of a scroll, and each shape is one more element to create, style and lay out.
+
 /** A delivery truck (empty order lists, the shipment reference). */
 export function TruckIcon(props: IconProps) {
   return (
@@ -16,9 +19,7 @@ export function TruckIcon(props: IconProps) {
 export function StoreIcon(props: IconProps) {
   return (
     <BaseIcon name="store" {...props}>
-      <path d="M4 10v9.5h16V10" />
-      <path d="M3 9.5 4.8 4.5h14.4L21 9.5a2.7 2.7 0 0 1-4.5 1.6 2.9 2.9 0 0 1-4.5 0 2.9 2.9 0 0 1-4.5 0A2.7 2.7 0 0 1 3 9.5Z" />
-      <path d="M9.5 19.5v-5h5v5" />
+      <path d="M4 10v9.5h16V10M3 9.5 4.8 4.5h14.4L21 9.5a2.7 2.7 0 0 1-4.5 1.6 2.9 2.9 0 0 1-4.5 0 2.9 2.9 0 0 1-4.5 0A2.7 2.7 0 0 1 3 9.5ZM9.5 19.5v-5h5v5" />
     </BaseIcon>
   );
 }
@@ -27,9 +28,7 @@ export function StoreIcon(props: IconProps) {
 export function BoxIcon(props: IconProps) {
   return (
     <BaseIcon name="box" {...props}>
-      <path d="M3.5 7.5 12 3l8.5 4.5v9L12 21l-8.5-4.5Z" />
-      <path d="M3.5 7.5 12 12l8.5-4.5" />
-      <path d="M12 12v9" />
+      <path d="M3.5 7.5 12 3l8.5 4.5v9L12 21l-8.5-4.5ZM3.5 7.5 12 12l8.5-4.5M12 12v9" />
     </BaseIcon>
   );
 }
@@ -38,9 +37,7 @@ export function BoxIcon(props: IconProps) {
 export function MoneyIcon(props: IconProps) {
   return (
     <BaseIcon name="money" {...props}>
-      <rect x="2.5" y="6" width="19" height="12" rx="2" />
-      <circle cx="12" cy="12" r="2.6" />
-      <path d="M6 9.5v5M18 9.5v5" />
+      <path d="M4.5 6h15a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-15a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2ZM9.4 12a2.6 2.6 0 1 0 5.2 0 2.6 2.6 0 1 0-5.2 0M6 9.5v5M18 9.5v5" />
     </BaseIcon>
   );
 }
@@ -49,8 +46,7 @@ export function MoneyIcon(props: IconProps) {
 export function ChatIcon(props: IconProps) {
   return (
     <BaseIcon name="chat" {...props}>
-      <path d="M4 19.5 5.3 16A8 8 0 1 1 8 18.7Z" />
-      <path d="M9 10.5h6M9 13.5h4" />
+      <path d="M4 19.5 5.3 16A8 8 0 1 1 8 18.7ZM9 10.5h6M9 13.5h4" />
     </BaseIcon>
   );
 }

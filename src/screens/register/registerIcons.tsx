@@ -14,8 +14,7 @@ export function ArrowForwardIcon(props: IconProps) {
 export function PersonIcon(props: IconProps) {
   return (
     <Icon name="person" {...props}>
-      <circle cx="12" cy="8" r="4" />
-      <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
+      <path d="M8 8a4 4 0 1 0 8 0 4 4 0 1 0-8 0M4.5 20.5a7.5 7.5 0 0 1 15 0" />
     </Icon>
   );
 }
@@ -42,8 +41,7 @@ export function MailCheckIcon(props: IconProps) {
 export function LocationIcon(props: IconProps) {
   return (
     <Icon name="location" {...props}>
-      <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11Z" />
-      <circle cx="12" cy="10" r="2.4" />
+      <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11ZM9.6 10a2.4 2.4 0 1 0 4.8 0 2.4 2.4 0 1 0-4.8 0" />
     </Icon>
   );
 }
