@@ -208,6 +208,11 @@ interface Action {
   tap(): Promise<void>;
   /** Whether the driver sees the action done. */
   done(): Promise<boolean>;
+  /**
+   * The message that tells the driver the action is done. Seeing it once is enough: a driver
+   * who read it does not tap again, even when it has gone by the time the tap is counted.
+   */
+  confirmation?: string;
   /** Whether a sign-out may end the attempt (false for the sign-in itself). */
   signedOut?: boolean;
 }
@@ -255,7 +260,9 @@ async function act(a: Action): Promise<void> {
     if (own.length === 0)
       expect(messages.length, `${a.step}: a tap that sends nothing says why`).toBeGreaterThan(0);
     await expectContent(page, a.step);
-    if (outcome === "done" || (await a.done())) return;
+    const text = a.confirmation;
+    const confirmed = text !== undefined && messages.some((m) => m.includes(text));
+    if (outcome === "done" || confirmed || (await a.done())) return;
     if (atLogin(page) && a.signedOut !== false) {
       await signIn(page);
       await a.open();
@@ -301,6 +308,11 @@ async function reach(page: Page, path: string, ready: Locator) {
 
 const snackbarWith = (page: Page, text: string) => page.locator("[data-snackbar]").filter({ hasText: text });
 const shows = async (l: Locator) => (await l.count()) > 0;
+/** An action that a message confirms: done while the message shows, and once it was seen. */
+const confirmedBy = (text: string, locate: (text: string) => Locator) => ({
+  confirmation: text,
+  done: () => shows(locate(text)),
+});
 
 beforeAll(async () => {
   w = await openWatchedPage();
@@ -348,7 +360,7 @@ describe("with a fifth of the requests failing", () => {
         path: new RegExp(`^/orders/${order.id}/accept$`),
         open: onDetail,
         tap: () => page.getByRole("button", { name: "Accepter" }).click(),
-        done: () => shows(snackbarWith(page, "Commande acceptée.")),
+        ...confirmedBy("Commande acceptée.", (text) => snackbarWith(page, text)),
       });
       await page.getByRole("button", { name: "Accepter" }).waitFor({ state: "detached" });
 
@@ -375,7 +387,7 @@ describe("with a fifth of the requests failing", () => {
           throw new Error(`the detail never showed the pickup (seed ${SEED})`);
         },
         tap: () => page.getByRole("button", { name: "Confirmer le retrait" }).click(),
-        done: () => shows(snackbarWith(page, "Retrait confirmé.")),
+        ...confirmedBy("Retrait confirmé.", (text) => snackbarWith(page, text)),
       });
       expect(status()).toBe("picked_up");
 
@@ -411,7 +423,7 @@ describe("with a fifth of the requests failing", () => {
           throw new Error(`the proof screen never took the photo (seed ${SEED})`);
         },
         tap: () => page.getByRole("button", { name: "Confirmer la livraison" }).click(),
-        done: () => shows(snackbarWith(page, "Livraison complétée !")),
+        ...confirmedBy("Livraison complétée !", (text) => snackbarWith(page, text)),
       });
       expect(status()).toBe("completed");
       const accepted = w.requests.filter((r) => r.path === `/orders/${order.id}/accept` && r.status === 200);
@@ -490,7 +502,9 @@ describe("with a fifth of the requests failing", () => {
           await page.getByLabel("Description", { exact: true }).fill("La visière est fendue.");
         },
         tap: () => page.getByRole("button", { name: "Soumettre" }).click(),
-        done: () => shows(page.getByRole("status").filter({ hasText: "Ticket créé avec succès." })),
+        ...confirmedBy("Ticket créé avec succès.", (text) =>
+          page.getByRole("status").filter({ hasText: text }),
+        ),
       });
       const tickets = db()
         .prepare("SELECT COUNT(*) AS n FROM support_tickets WHERE driver_id = ? AND subject = ?")
@@ -522,7 +536,9 @@ describe("with a fifth of the requests failing", () => {
           await page.getByLabel("Numéro de compte").fill("77123456");
         },
         tap: () => page.getByRole("button", { name: "Soumettre la demande" }).click(),
-        done: () => shows(page.getByRole("status").filter({ hasText: "Demande de retrait soumise." })),
+        ...confirmedBy("Demande de retrait soumise.", (text) =>
+          page.getByRole("status").filter({ hasText: text }),
+        ),
       });
       expect(count() - before, `one withdrawal: ${tapsOf("withdrawal")}`).toBe(1);
     },
@@ -553,7 +569,7 @@ describe("with a fifth of the requests failing", () => {
             await unticked.first().check();
         },
         tap: () => page.getByRole("button", { name: "Enregistrer" }).click(),
-        done: () => shows(page.getByRole("status").filter({ hasText: "Zones mises à jour." })),
+        ...confirmedBy("Zones mises à jour.", (text) => page.getByRole("status").filter({ hasText: text })),
       });
       expect(saved().length).toBe(before.length + 1);
     },
