@@ -204,8 +204,9 @@ describe("the current order", () => {
     const card = page.locator("article");
     await expect(card.textContent()).resolves.toContain(newer);
 
+    // The answer comes late enough that the second tap below falls inside it on a busy machine.
     await page.request.post("/dev/faults", {
-      data: { pattern: "/orders/*/accept", kind: "latency", latency_ms: 1000 },
+      data: { pattern: "/orders/*/accept", kind: "latency", latency_ms: 4000 },
     });
     const requests = recordRequests(page);
     await card.getByRole("button", { name: "Accepter" }).click();
