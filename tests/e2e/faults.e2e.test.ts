@@ -307,11 +307,12 @@ async function reach(page: Page, path: string, ready: Locator) {
 }
 
 const snackbarWith = (page: Page, text: string) => page.locator("[data-snackbar]").filter({ hasText: text });
+const statusWith = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const shows = async (l: Locator) => (await l.count()) > 0;
 /** An action that a message confirms: done while the message shows, and once it was seen. */
-const confirmedBy = (text: string, locate: (text: string) => Locator) => ({
+const confirmedBy = (page: Page, text: string, where: (page: Page, text: string) => Locator) => ({
   confirmation: text,
-  done: () => shows(locate(text)),
+  done: () => shows(where(page, text)),
 });
 
 beforeAll(async () => {
@@ -360,7 +361,7 @@ describe("with a fifth of the requests failing", () => {
         path: new RegExp(`^/orders/${order.id}/accept$`),
         open: onDetail,
         tap: () => page.getByRole("button", { name: "Accepter" }).click(),
-        ...confirmedBy("Commande acceptée.", (text) => snackbarWith(page, text)),
+        ...confirmedBy(page, "Commande acceptée.", snackbarWith),
       });
       await page.getByRole("button", { name: "Accepter" }).waitFor({ state: "detached" });
 
@@ -387,7 +388,7 @@ describe("with a fifth of the requests failing", () => {
           throw new Error(`the detail never showed the pickup (seed ${SEED})`);
         },
         tap: () => page.getByRole("button", { name: "Confirmer le retrait" }).click(),
-        ...confirmedBy("Retrait confirmé.", (text) => snackbarWith(page, text)),
+        ...confirmedBy(page, "Retrait confirmé.", snackbarWith),
       });
       expect(status()).toBe("picked_up");
 
@@ -423,7 +424,7 @@ describe("with a fifth of the requests failing", () => {
           throw new Error(`the proof screen never took the photo (seed ${SEED})`);
         },
         tap: () => page.getByRole("button", { name: "Confirmer la livraison" }).click(),
-        ...confirmedBy("Livraison complétée !", (text) => snackbarWith(page, text)),
+        ...confirmedBy(page, "Livraison complétée !", snackbarWith),
       });
       expect(status()).toBe("completed");
       const accepted = w.requests.filter((r) => r.path === `/orders/${order.id}/accept` && r.status === 200);
@@ -502,9 +503,7 @@ describe("with a fifth of the requests failing", () => {
           await page.getByLabel("Description", { exact: true }).fill("La visière est fendue.");
         },
         tap: () => page.getByRole("button", { name: "Soumettre" }).click(),
-        ...confirmedBy("Ticket créé avec succès.", (text) =>
-          page.getByRole("status").filter({ hasText: text }),
-        ),
+        ...confirmedBy(page, "Ticket créé avec succès.", statusWith),
       });
       const tickets = db()
         .prepare("SELECT COUNT(*) AS n FROM support_tickets WHERE driver_id = ? AND subject = ?")
@@ -536,9 +535,7 @@ describe("with a fifth of the requests failing", () => {
           await page.getByLabel("Numéro de compte").fill("77123456");
         },
         tap: () => page.getByRole("button", { name: "Soumettre la demande" }).click(),
-        ...confirmedBy("Demande de retrait soumise.", (text) =>
-          page.getByRole("status").filter({ hasText: text }),
-        ),
+        ...confirmedBy(page, "Demande de retrait soumise.", statusWith),
       });
       expect(count() - before, `one withdrawal: ${tapsOf("withdrawal")}`).toBe(1);
     },
@@ -569,7 +566,7 @@ describe("with a fifth of the requests failing", () => {
             await unticked.first().check();
         },
         tap: () => page.getByRole("button", { name: "Enregistrer" }).click(),
-        ...confirmedBy("Zones mises à jour.", (text) => page.getByRole("status").filter({ hasText: text })),
+        ...confirmedBy(page, "Zones mises à jour.", statusWith),
       });
       expect(saved().length).toBe(before.length + 1);
     },
