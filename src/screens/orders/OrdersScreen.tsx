@@ -24,6 +24,7 @@ import { useServices } from "../../services/registry";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
 import { ChevronEndIcon, type IconComponent, RefreshIcon } from "../../widgets/icons";
+import { Ltr } from "../../widgets/Ltr";
 import { ShimmerCard } from "../../widgets/ShimmerBox";
 import { Spinner } from "../../widgets/Spinner";
 import { StatusBadge } from "../../widgets/StatusBadge";
@@ -388,8 +389,8 @@ const OrderCard = memo(function OrderCard({ order, contacts }: { order: OrderMap
     <article className={styles.card} data-order-card={target.id}>
       <Link className={styles.cardLink} to={paths.orderDetail(target.id, target.number)} state={order}>
         <span className={styles.cardHeader}>
-          <span className={styles.cardNumber} id={numberId} dir="ltr">
-            {cardNumber(order)}
+          <span className={styles.cardNumber} id={numberId}>
+            <Ltr>{cardNumber(order)}</Ltr>
           </span>
           {StatusBadge.fromDeliveryStatus(status)}
         </span>
@@ -404,8 +405,8 @@ const OrderCard = memo(function OrderCard({ order, contacts }: { order: OrderMap
         })}
         <span className={styles.amountRow}>
           <MoneyIcon size={18} className={styles.amountIcon} />
-          <span className={styles.amount} dir="ltr">
-            {CurrencyFormatter.format(total)}
+          <span className={styles.amount}>
+            <Ltr>{CurrencyFormatter.format(total)}</Ltr>
           </span>
           <ChevronEndIcon size={20} className={styles.chevron} />
         </span>
