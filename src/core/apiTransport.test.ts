@@ -88,7 +88,12 @@ describe("silent token refresh", () => {
     expect([a, b, (c as { data: unknown }).data]).toEqual([{ data: "/a" }, { data: "/b" }, { data: "/c" }]);
     expect(server.count("POST", "/auth/refresh")).toBe(1);
     const refresh = server.last("POST", "/auth/refresh");
-    expect(refresh?.headers).toEqual({ authorization: "Bearer old" });
+    expect(refresh?.headers).toEqual({
+      authorization: "Bearer old",
+      "idempotency-key": expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
+    });
     expect(store.values.get("auth_token")).toBe("new");
     const repeats = server.requests.filter((r) => r.headers.authorization === "Bearer new");
     expect(repeats.map((r) => r.path).sort()).toEqual(["/a", "/b", "/c"]);

@@ -73,6 +73,23 @@ describe("HttpClient requests", () => {
     }
   });
 
+  it("gives every write a key of its own, keeps a caller's key, and sends the same key on a repeat", async () => {
+    const server = new FakeServer().on("GET", /.*/, { json: {} }).on("POST", /.*/, { json: {} });
+    const http = client(server);
+    await http.get("/read");
+    await http.post("/a");
+    await http.post("/b");
+    await http.post("/c", {}, { headers: { "Idempotency-Key": "tap-1" } });
+    const d = await http.post("/d");
+    await http.send(d.request);
+    const [read, a, b, c, first, again] = server.requests.map((r) => r.headers["idempotency-key"]);
+    expect(read).toBeUndefined();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(b).not.toBe(a);
+    expect(c).toBe("tap-1");
+    expect(again).toBe(first);
+  });
+
   it("reads text, JSON, bytes and empty bodies", async () => {
     const server = new FakeServer()
       .on("GET", "/text", { body: "plain", headers: { "content-type": "text/plain" } })

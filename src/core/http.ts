@@ -2,6 +2,7 @@
 // multipart bodies, raw-bytes answers, and one failure type for everything that goes wrong.
 
 import { decodeResponse } from "./decode";
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from "./idempotency";
 import { isJsonObject } from "./json";
 import { type FormValue, MultipartForm } from "./multipart";
 
@@ -237,6 +238,9 @@ export class HttpClient {
   ): Promise<HttpResponse<T>> {
     const headers = { ...this.defaultHeaders, ...lowerCaseKeys(options.headers) };
     if (options.contentType) headers["content-type"] = options.contentType;
+    // Every write carries a key; a caller that sends one intent again passes its own. The request
+    // object is kept for repeats (after a refresh), so a repeat sends the same key.
+    if (method !== "GET" && !headers[IDEMPOTENCY_HEADER]) headers[IDEMPOTENCY_HEADER] = newIdempotencyKey();
     return this.send<T>({
       method,
       path,
