@@ -7,6 +7,7 @@ import { apiModules } from "./routes";
 import type { AppContext } from "./shared/context";
 import { API_PREFIX, HttpFailure } from "./shared/http";
 import { t } from "./shared/i18n";
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, writeTurns } from "./shared/idempotency";
 import { devRoutes } from "./simulator/routes";
 import { mountWeb } from "./web/serve";
 
@@ -43,9 +44,9 @@ export function createApp(ctx: AppContext): Hono {
     "*",
     cors({
       origin: (origin) => (ctx.config.corsOrigins.includes(origin) ? origin : null),
-      allowHeaders: ["Authorization", "Accept-Language", "Content-Type", "Accept"],
+      allowHeaders: ["Authorization", "Accept-Language", "Content-Type", "Accept", IDEMPOTENCY_HEADER],
       allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
-      exposeHeaders: ["Content-Disposition"],
+      exposeHeaders: ["Content-Disposition", REPLAYED_HEADER],
     }),
   );
   api.use("*", limitNonMultipartBodies(ctx));
@@ -55,6 +56,9 @@ export function createApp(ctx: AppContext): Hono {
 
   if (ctx.config.simulator) {
     app.use("/dev/*", limitNonMultipartBodies(ctx));
+    // The store staff's writes take their turn with the API's, so that none of them lands inside
+    // (and could be rolled back with) a keyed request's transaction.
+    app.use("/dev/*", writeTurns(ctx));
     app.route("/dev", devRoutes(ctx));
   }
   if (ctx.config.webDir) mountWeb(app, ctx.config.webDir, () => appPagePolicy(ctx));

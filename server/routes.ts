@@ -10,15 +10,18 @@ import { orderRoutes } from "./orders/routes";
 import { documentRoutes } from "./profile/documents";
 import { profileRoutes } from "./profile/routes";
 import { API_PREFIX, type ApiModule } from "./shared/http";
+import { idempotency } from "./shared/idempotency";
 import { faultMiddleware } from "./simulator/faults";
 import { supportModule } from "./support/routes";
 import { walletModule } from "./wallet/routes";
 
 // Every domain's API routes, mounted under the driver API prefix. Fault injection comes first so
-// that it covers every route.
+// that it covers every route (a lost answer is lost after the write was kept); idempotency keys
+// and the writes' turns come next, around every route.
 export const apiModules: ApiModule[] = [
   (api, ctx) => {
     api.use("*", faultMiddleware(ctx, API_PREFIX));
+    api.use("*", idempotency(ctx, API_PREFIX));
   },
   accountRoutes,
   profileRoutes,

@@ -68,6 +68,8 @@ describe("session tokens", () => {
     const fresh = body.data.token;
     expect(fresh).not.toBe(old);
     expect((await kit.api("/auth/me", { token: fresh })).status).toBe(200);
+    // Past the minute in which a lost answer may be asked for again, the old token is refused.
+    kit.advance(60_000);
     expect((await kit.api("/auth/refresh", { method: "POST", token: old })).status).toBe(401);
   });
 

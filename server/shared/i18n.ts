@@ -97,6 +97,8 @@ const en = {
   reset_codes_blocked:
     "Too many wrong codes for this account: password reset is blocked. Try again in {minutes} min.",
   request_too_large: "The request is too large (at most {kb} kB).",
+  idempotency_key_invalid: "The Idempotency-Key header must hold 1 to {max} visible characters.",
+  idempotency_key_reused: "This Idempotency-Key was already used for another request.",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -197,6 +199,8 @@ const fr: Record<MessageKey, string> = {
   reset_codes_blocked:
     "Trop de codes erronés pour ce compte : la réinitialisation du mot de passe est bloquée. Réessayez dans {minutes} min.",
   request_too_large: "La requête est trop volumineuse ({kb} Ko au plus).",
+  idempotency_key_invalid: "L'en-tête Idempotency-Key doit contenir de 1 à {max} caractères visibles.",
+  idempotency_key_reused: "Cette clé Idempotency-Key a déjà servi pour une autre requête.",
 };
 
 const ar: Record<MessageKey, string> = {
@@ -294,6 +298,8 @@ const ar: Record<MessageKey, string> = {
   reset_codes_blocked:
     "رموز خاطئة كثيرة جداً لهذا الحساب: تم إيقاف إعادة تعيين كلمة المرور. أعد المحاولة بعد {minutes} دقيقة.",
   request_too_large: "الطلب كبير جداً ({kb} كيلوبايت على الأكثر).",
+  idempotency_key_invalid: "يجب أن تحتوي الترويسة Idempotency-Key على 1 إلى {max} حرفاً مرئياً.",
+  idempotency_key_reused: "سبق استخدام مفتاح Idempotency-Key هذا لطلب آخر.",
 };
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, fr, ar };
