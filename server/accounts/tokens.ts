@@ -91,7 +91,9 @@ export function refreshToken(
   const row = tokenRow(ctx, tokenHash);
   if (!row) return null;
   const own = ctx.db
-    .prepare("SELECT id, family, replaced_by, replaced_at, successor_salt FROM auth_tokens WHERE token_hash = ?")
+    .prepare(
+      "SELECT id, family, replaced_by, replaced_at, successor_salt FROM auth_tokens WHERE token_hash = ?",
+    )
     .get(tokenHash) as RenewalRow;
   const now = ctx.now();
   if (own.replaced_by !== null && own.replaced_at !== null) {

@@ -227,7 +227,9 @@ async function fingerprint(c: Context, path: string): Promise<string> {
 function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
   if (value !== null && typeof value === "object") {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
     return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(",")}}`;
   }
   return JSON.stringify(value);
@@ -237,7 +239,8 @@ function canonicalJson(value: unknown): string {
 
 // Only a hash of the key is stored, and the answer is encrypted with a key derived from the key
 // itself: the table alone gives away no bearer token or personal data that an answer holds.
-const sealKey = (key: string, scope: string) => createHash("sha256").update(`seal\n${scope}\n${key}`).digest();
+const sealKey = (key: string, scope: string) =>
+  createHash("sha256").update(`seal\n${scope}\n${key}`).digest();
 
 function seal(answer: KeptAnswer, key: string, scope: string): Buffer {
   const iv = randomBytes(12);
