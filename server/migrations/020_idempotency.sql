@@ -5,7 +5,8 @@
 CREATE TABLE idempotency_keys (
   scope TEXT NOT NULL,
   key_hash TEXT NOT NULL,
-  -- sha-256 of the method, the path and the body, to refuse the same key on another request
+  -- HMAC-SHA-256 (keyed with the key) of the method, the path and the body, to refuse the same key
+  -- on another request
   fingerprint TEXT NOT NULL,
   status INTEGER NOT NULL,
   -- AES-256-GCM of the answer's headers and body: iv (12 bytes), tag (16 bytes), then the text

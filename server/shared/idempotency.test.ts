@@ -203,6 +203,14 @@ describe("Idempotency-Key on the driver API's writes", () => {
 describe("the kept answer and the route's writes share one transaction", () => {
   const ctx = createContext({ seed: false, log: () => {} });
   ctx.db.exec("CREATE TABLE notes (text TEXT NOT NULL)");
+  const note = (text: string) => ctx.db.prepare("INSERT INTO notes (text) VALUES (?)").run(text);
+  const notes = () =>
+    (ctx.db.prepare("SELECT text FROM notes ORDER BY rowid").all() as { text: string }[]).map((r) => r.text);
+  const keptKeys = () =>
+    (ctx.db.prepare("SELECT COUNT(*) AS n FROM idempotency_keys").get() as { n: number }).n;
+  let started: () => void = () => {};
+  let release: () => void = () => {};
+
   const app = new Hono();
   app.onError((err, c) =>
     err instanceof HttpFailure
@@ -211,37 +219,66 @@ describe("the kept answer and the route's writes share one transaction", () => {
   );
   app.use("*", idempotency(ctx, ""));
   app.post("/notes/:outcome", (c) => {
-    ctx.db.prepare("INSERT INTO notes (text) VALUES (?)").run(c.req.param("outcome"));
-    if (c.req.param("outcome") === "crash") throw new Error("disk gone");
-    if (c.req.param("outcome") === "refused") throw new HttpFailure(422, "refused");
+    const outcome = c.req.param("outcome");
+    note(outcome);
+    if (outcome === "crash") throw new Error("disk gone");
+    if (/^\d+$/.test(outcome)) throw new HttpFailure(Number(outcome) as 422, "refused");
     return c.json({ ok: true }, 201);
   });
-  const send = (outcome: string, key: string) =>
-    app.request(`/notes/${outcome}`, { method: "POST", headers: keyed(key) });
-  const count = (sql: string) => (ctx.db.prepare(sql).get() as { n: number }).n;
+  app.post("/slow-crash", async () => {
+    note("slow");
+    await new Promise<void>((go) => {
+      release = go;
+      started();
+    });
+    throw new Error("disk gone");
+  });
+  const send = (path: string, key?: string) =>
+    app.request(path, { method: "POST", headers: key ? keyed(key) : {} });
+  const reset = () => ctx.db.exec("DELETE FROM notes; DELETE FROM idempotency_keys");
 
   it.each([
-    ["a write that fails midway leaves neither the write nor the key", "crash", 500, 0, 0],
-    ["a refusal is kept with what the route wrote", "refused", 422, 1, 1],
-    ["a success is kept with its write", "ok", 201, 1, 1],
-  ])("%s", async (_, outcome, status, notes, keys) => {
-    ctx.db.exec("DELETE FROM notes; DELETE FROM idempotency_keys");
+    // outcome, status, what the first send leaves in the table, whether its answer is kept
+    ["a write that fails midway leaves neither the write nor the key", "crash", 500, [], false],
+    ["a 503 rolls back, so that a re-send may succeed", "503", 503, [], false],
+    ["a 401 keeps no answer: the re-send comes with a renewed token", "401", 401, ["401"], false],
+    ["a 429 keeps no answer: the re-send comes later", "429", 429, ["429"], false],
+    ["a refusal is kept with what the route wrote", "422", 422, ["422"], true],
+    ["a success is kept with its write", "ok", 201, ["ok"], true],
+  ] as const)("%s", async (_, outcome, status, left, kept) => {
+    reset();
     const key = randomUUID();
-    expect((await send(outcome, key)).status).toBe(status);
-    expect(count("SELECT COUNT(*) AS n FROM notes")).toBe(notes);
-    expect(count("SELECT COUNT(*) AS n FROM idempotency_keys")).toBe(keys);
+    expect((await send(`/notes/${outcome}`, key)).status).toBe(status);
+    expect(notes()).toEqual(left);
+    expect(keptKeys()).toBe(kept ? 1 : 0);
     expect(ctx.db.inTransaction).toBe(false);
+    const again = await send(`/notes/${outcome}`, key);
+    expect(again.status).toBe(status);
+    expect(again.headers.get(REPLAYED_HEADER)).toBe(kept ? "true" : null);
+  });
+
+  it("a write without a key waits for a keyed one, and is not rolled back with it", async () => {
+    reset();
+    const running = new Promise<void>((go) => {
+      started = go;
+    });
+    const keyedSend = send("/slow-crash", randomUUID());
+    await running;
+    const plainSend = send("/notes/plain");
+    await new Promise((go) => setImmediate(go));
+    expect(notes()).toEqual(["slow"]);
+    release();
+    expect((await keyedSend).status).toBe(500);
+    expect((await plainSend).status).toBe(201);
+    expect(notes()).toEqual(["plain"]);
   });
 
   it("after a failed write the key is free: its next send acts, once", async () => {
-    ctx.db.exec("DELETE FROM notes; DELETE FROM idempotency_keys");
+    reset();
     const key = randomUUID();
-    expect((await send("crash", key)).status).toBe(500);
-    ctx.db.exec("DELETE FROM notes");
-    expect((await app.request("/notes/ok", { method: "POST", headers: keyed(key) })).status).toBe(201);
-    expect(
-      (await app.request("/notes/ok", { method: "POST", headers: keyed(key) })).headers.get(REPLAYED_HEADER),
-    ).toBe("true");
-    expect(count("SELECT COUNT(*) AS n FROM notes")).toBe(1);
+    expect((await send("/notes/crash", key)).status).toBe(500);
+    expect((await send("/notes/ok", key)).status).toBe(201);
+    expect((await send("/notes/ok", key)).headers.get(REPLAYED_HEADER)).toBe("true");
+    expect(notes()).toEqual(["ok"]);
   });
 });

@@ -7,16 +7,17 @@
 //
 // The key row is written in the same SQLite transaction as the route's own writes: the middleware
 // opens it before the route runs and commits it with the kept answer, so a crash keeps neither or
-// both. Since the one database connection is shared by every request, writes take turns: one
-// non-GET request runs at a time (with or without a key), and a repeat that comes while the first
-// send of its key still runs waits for it and then gets its answer.
+// both. Since the one database connection is shared by every request, a keyed write runs alone:
+// writes without a key (and the simulator's) wait while one runs and otherwise run side by side as
+// before. A repeat that comes while the first send of its key still runs waits for it and then gets
+// its answer (rather than a 409).
 //
 // Answers that are not kept, so that a re-send can still succeed: 5xx (the route's writes are also
 // rolled back), 401 (the driver renews the session and sends again), 408 and 429. Every other
 // answer, refusals included, is kept. Requests without the header are served exactly as without
 // this layer (no transaction is opened for them).
 
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from "node:crypto";
 import type { Context, MiddlewareHandler } from "hono";
 import { createMiddleware } from "hono/factory";
 import type { StatusCode } from "hono/utils/http-status";
@@ -33,32 +34,65 @@ export const MAX_IDEMPOTENCY_KEY_LENGTH = 255;
 const PURGE_BATCH = 100;
 /** The answer's headers that are kept with it (the others are set again on every answer). */
 const KEPT_HEADERS = ["content-type", "content-disposition", "content-language", "location", "cache-control"];
+/** Above every route's own limit: a keyed body is read (to compare it) before the route's checks. */
+const MAX_KEYED_BODY_BYTES = 64 * 1024 * 1024;
 const READ_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 const NOT_KEPT = new Set([401, 408, 429]);
 /** Visible ASCII and inner spaces: a UUID and any sensible key, nothing that could split a header. */
 const KEY_SHAPE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 
-// ---- one writer at a time ----
+// ---- writes take turns ----
 
-const turns = new WeakMap<AppContext, Promise<unknown>>();
+/**
+ * A keyed write runs alone (its transaction is open while the route awaits, and any other write on
+ * the shared connection would land in it); writes without a key run side by side as before, but not
+ * while a keyed one runs. Turns are given in arrival order, so that a keyed write is never starved.
+ */
+class WriteTurns {
+  private sharing = 0;
+  private alone = false;
+  private readonly waiting: { alone: boolean; go: () => void }[] = [];
 
-/** Runs `fn` once every write that came before it has finished. */
-export function inWriteTurn<T>(ctx: AppContext, fn: () => Promise<T>): Promise<T> {
-  const before = turns.get(ctx) ?? Promise.resolve();
-  const run = before.then(fn);
-  turns.set(
-    ctx,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
+  async run<T>(alone: boolean, fn: () => Promise<T>): Promise<T> {
+    await new Promise<void>((go) => {
+      this.waiting.push({ alone, go });
+      this.pump();
+    });
+    try {
+      return await fn();
+    } finally {
+      if (alone) this.alone = false;
+      else this.sharing -= 1;
+      this.pump();
+    }
+  }
+
+  private pump(): void {
+    while (this.waiting.length > 0 && !this.alone) {
+      const next = this.waiting[0];
+      if (next.alone && this.sharing > 0) return;
+      this.waiting.shift();
+      if (next.alone) this.alone = true;
+      else this.sharing += 1;
+      next.go();
+    }
+  }
 }
 
-/** Makes the non-GET requests of a group of routes take their turn with the API's writes. */
+const turns = new WeakMap<AppContext, WriteTurns>();
+
+function turnsOf(ctx: AppContext): WriteTurns {
+  let found = turns.get(ctx);
+  if (!found) {
+    found = new WriteTurns();
+    turns.set(ctx, found);
+  }
+  return found;
+}
+
+/** Makes the non-GET requests of a group of routes wait while a keyed write runs. */
 export function writeTurns(ctx: AppContext): MiddlewareHandler {
-  return (c, next) => (READ_METHODS.has(c.req.method) ? next() : inWriteTurn(ctx, () => next()));
+  return (c, next) => (READ_METHODS.has(c.req.method) ? next() : turnsOf(ctx).run(false, () => next()));
 }
 
 // ---- the middleware ----
@@ -79,15 +113,16 @@ export function idempotency(ctx: AppContext, prefix: string): MiddlewareHandler 
   return createMiddleware(async (c, next) => {
     if (READ_METHODS.has(c.req.method)) return next();
     const key = c.req.raw.headers.get(IDEMPOTENCY_HEADER);
-    if (key === null) return inWriteTurn(ctx, () => next());
+    if (key === null) return turnsOf(ctx).run(false, () => next());
     if (key.length > MAX_IDEMPOTENCY_KEY_LENGTH || !KEY_SHAPE.test(key)) {
       return c.json({ message: t(c, "idempotency_key_invalid", { max: MAX_IDEMPOTENCY_KEY_LENGTH }) }, 400);
     }
     const path = c.req.path.startsWith(prefix) ? c.req.path.slice(prefix.length) || "/" : c.req.path;
     // The body is read before waiting for the turn: a slow upload never holds the other writes up.
-    const print = await fingerprint(c, path);
+    const print = await fingerprint(c, path, key);
+    if (print === null) return c.json({ message: t(c, "body_too_large") }, 413);
 
-    return inWriteTurn(ctx, async () => {
+    return turnsOf(ctx).run(true, async () => {
       const scope = scopeOf(ctx, c, path);
       const keyHash = createHash("sha256").update(`key\n${key}`).digest("hex");
       const kept = ctx.db
@@ -98,7 +133,8 @@ export function idempotency(ctx: AppContext, prefix: string): MiddlewareHandler 
       if (kept) {
         if (kept.fingerprint !== print) return c.json({ message: t(c, "idempotency_key_reused") }, 422);
         const answer = unseal(kept.sealed, key, scope);
-        return c.newResponse(Buffer.from(answer.body, "base64"), kept.status as StatusCode, {
+        const body = [204, 205, 304].includes(kept.status) ? null : Buffer.from(answer.body, "base64");
+        return c.newResponse(body, kept.status as StatusCode, {
           ...answer.headers,
           [REPLAYED_HEADER]: "true",
         });
@@ -179,12 +215,13 @@ function scopeOf(ctx: AppContext, c: Context, path: string): string {
 // ---- what makes two requests the same ----
 
 /**
- * A hash of the method, the path with its query and the body. A multipart body is read part by part
+ * A hash of the method, the path with its query and the body, keyed with the idempotency key (a
+ * body may hold a password: without the key, which is not stored, the hash tells nothing). A multipart body is read part by part
  * (names, texts, file names, types and bytes), since a client that sends the same form again picks a
  * new boundary; a JSON body is taken with its keys in order, so that only a change of content counts.
  */
-async function fingerprint(c: Context, path: string): Promise<string> {
-  const h = createHash("sha256");
+async function fingerprint(c: Context, path: string, key: string): Promise<string | null> {
+  const h = createHmac("sha256", `fingerprint\n${key}`);
   const piece = (tag: string, data: string | Uint8Array) => {
     const bytes = typeof data === "string" ? Buffer.from(data) : data;
     h.update(`${tag}${bytes.length}:`);
@@ -192,10 +229,13 @@ async function fingerprint(c: Context, path: string): Promise<string> {
   };
   piece("m", c.req.method);
   piece("p", path + new URL(c.req.url).search);
-  const type = (c.req.header("Content-Type") ?? "").toLowerCase();
-  const raw = c.req.raw.clone();
-  if (type.startsWith("multipart/form-data")) {
-    const form = await raw.formData().catch(() => null);
+  const type = c.req.header("Content-Type") ?? "";
+  const bytes = await bodyBytes(c);
+  if (bytes === null) return null;
+  if (/^multipart\/form-data/i.test(type)) {
+    const form = await new Response(bytes, { headers: { "Content-Type": type } })
+      .formData()
+      .catch(() => null);
     if (form) {
       for (const [name, value] of form) {
         piece("n", name);
@@ -208,11 +248,10 @@ async function fingerprint(c: Context, path: string): Promise<string> {
       }
       return h.digest("hex");
     }
-    piece("x", new Uint8Array(await c.req.raw.clone().arrayBuffer()));
+    piece("x", bytes);
     return h.digest("hex");
   }
-  const bytes = new Uint8Array(await raw.arrayBuffer());
-  if (type.includes("json")) {
+  if (/json/i.test(type)) {
     try {
       piece("j", canonicalJson(JSON.parse(Buffer.from(bytes).toString("utf8"))));
       return h.digest("hex");
@@ -222,6 +261,34 @@ async function fingerprint(c: Context, path: string): Promise<string> {
   }
   piece("x", bytes);
   return h.digest("hex");
+}
+
+/** The body (a copy: the route reads its own), or null past `MAX_KEYED_BODY_BYTES`. */
+async function bodyBytes(c: Context): Promise<Uint8Array<ArrayBuffer> | null> {
+  const declared = Number(c.req.header("Content-Length") ?? "0");
+  if (declared > MAX_KEYED_BODY_BYTES) return null;
+  const body = c.req.raw.clone().body;
+  if (!body) return new Uint8Array();
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_KEYED_BODY_BYTES) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function canonicalJson(value: unknown): string {
