@@ -191,12 +191,18 @@ describe("Idempotency-Key on the driver API's writes", () => {
       },
     });
     expect(res.headers.get("Access-Control-Allow-Headers")?.toLowerCase()).toContain("idempotency-key");
-    const answer = await s.api("/profile/toggle-availability", {
-      token: active,
-      method: "POST",
-      headers: { Origin: "capacitor://localhost" },
-    });
-    expect(answer.headers.get("Access-Control-Expose-Headers")).toContain(REPLAYED_HEADER);
+    const key = randomUUID();
+    const send = () =>
+      s.api("/profile/toggle-availability", {
+        token: active,
+        method: "POST",
+        headers: keyed(key, { Origin: "capacitor://localhost" }),
+      });
+    await send();
+    const replayed = await send();
+    expect(replayed.headers.get(REPLAYED_HEADER)).toBe("true");
+    expect(replayed.headers.get("Access-Control-Allow-Origin")).toBe("capacitor://localhost");
+    expect(replayed.headers.get("Access-Control-Expose-Headers")).toContain(REPLAYED_HEADER);
   });
 });
 
