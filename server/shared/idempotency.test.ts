@@ -163,6 +163,16 @@ describe("Idempotency-Key on the driver API's writes", () => {
     expect(await available(active)).toBe(before);
   });
 
+  it("removes expired rows as new answers are kept", async () => {
+    const rows = () =>
+      (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM idempotency_keys").get() as { n: number }).n;
+    await toggle(active, randomUUID());
+    expect(rows()).toBeGreaterThan(0);
+    s.advance(24 * 3600 * 1000);
+    await toggle(active, randomUUID());
+    expect(rows()).toBe(1);
+  });
+
   it.each([
     ["empty", ""],
     ["blank", "   "],
