@@ -313,7 +313,12 @@ export default function EarningsScreen() {
       </PullToRefresh>
     );
   } else if (error != null) {
-    body = <ErrorStateWidget message={shownText(error, lang)} onRetry={refresh} />;
+    // The error view can be pulled too, like the figures.
+    body = (
+      <PullToRefresh onRefresh={refresh} refreshing={loading} refreshingLabel={t.earningsRefreshing}>
+        <ErrorStateWidget message={shownText(error, lang)} onRetry={refresh} />
+      </PullToRefresh>
+    );
   }
 
   return (

@@ -122,6 +122,8 @@ describe("the wallet and the withdrawal amount", () => {
       recent_transactions: [
         { type: "withdrawal", amount: 200, description: null, created_at: "2026-01-15T10:30:00" },
         { type: "deposit", amount: null, description: "Livraison CMD-1" },
+        { type: "deposit", amount: 5, description: "" },
+        { type: "withdrawal", amount: 5 },
         "junk",
       ],
     });
@@ -129,6 +131,8 @@ describe("the wallet and the withdrawal amount", () => {
     expect(transactions).toEqual([
       { incoming: false, title: "withdrawal", amount: 200, date: "15/01/2026 10:30" },
       { incoming: true, title: "Livraison CMD-1", amount: 0, date: null },
+      { incoming: true, title: "", amount: 5, date: null },
+      { incoming: false, title: "withdrawal", amount: 5, date: null },
     ]);
   });
 

@@ -137,7 +137,13 @@ export function readWallet(data: JsonObject): { balance: number; transactions: W
       const at = typeof t.created_at === "string" ? DateFormatter.tryParse(t.created_at) : null;
       return {
         incoming: t.type === "deposit",
-        title: textOf(t.description) ?? (typeof t.type === "string" ? t.type : ""),
+        // A description, blank too, is the title; only a missing one falls back to the type.
+        title:
+          typeof t.description === "string"
+            ? t.description
+            : t.description == null && typeof t.type === "string"
+              ? t.type
+              : "",
         amount: _toNum(t.amount),
         date: at ? DateFormatter.formatDateTime(at) : null,
       };

@@ -6,12 +6,12 @@ import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
-import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AvatarWidget } from "../../widgets/AvatarWidget";
 import { BellIcon, ChevronEndIcon, type IconComponent, LockIcon, RefreshIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
 import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
+import { scaffoldMessengerKey } from "../../widgets/SnackbarHost";
 import { LogoutIcon, SupportAgentIcon } from "../authIcons";
 import { MapIcon } from "../orders/orderIcons";
 import { BadgeIcon, PersonIcon, WalletIcon } from "../register/registerIcons";
@@ -66,7 +66,9 @@ function ProfileHeader({
       await driverAvailabilityProvider.toggle();
       if (mounted.current) onSwitched();
     } catch {
-      if (mounted.current) AppSnackbar.error(t.profileStatusError);
+      // A plain dark snackbar, announced at once.
+      if (mounted.current)
+        scaffoldMessengerKey.show({ content: <span>{t.profileStatusError}</span>, role: "alert" });
     } finally {
       if (mounted.current) setSwitching(false);
     }

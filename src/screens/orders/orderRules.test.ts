@@ -38,6 +38,15 @@ describe("_mergeMaps", () => {
     ["an empty list keeps the opener's lines", { items: [{ id: 1 }] }, { items: [] }, { items: [{ id: 1 }] }],
     ["a non-empty list replaces", { items: [{ id: 1 }] }, { items: [{ id: 2 }] }, { items: [{ id: 2 }] }],
     ["an object replaces a non-object", { a: "x" }, { a: { b: 1 } }, { a: { b: 1 } }],
+    [
+      "a blank text keeps an object",
+      { address: { city: "Djibouti" } },
+      { address: " " },
+      { address: { city: "Djibouti" } },
+    ],
+    ["a blank text keeps a list", { items: [{ id: 1 }] }, { items: "" }, { items: [{ id: 1 }] }],
+    ["a blank text keeps a number", { total: 0 }, { total: "" }, { total: 0 }],
+    ["a blank text replaces a blank text", { a: "  " }, { a: "" }, { a: "" }],
   ])("%s", (_name, base, overlay, expected) => {
     expect(_mergeMaps(base, overlay)).toEqual(expected);
   });
