@@ -9,7 +9,7 @@ import { DashboardChartShell, loadChartView, useAfterFirstPaint } from "../home/
 import { TrendingUpIcon } from "../home/dashboardIcons";
 import { _lastMonths, dayLabel, monthLabel } from "../home/dashboardSeries";
 import { BarChartIcon } from "./earningsIcons";
-import { _dailySeries, _lastDays, _monthlySeries } from "./earningsReaders";
+import { _dailySeries, _lastDays, _monthlySeries, EARNINGS_CHART_SCALE } from "./earningsReaders";
 
 const ChartView = lazy(loadChartView);
 
@@ -86,6 +86,7 @@ export function EarningsCharts({
                 colors={colors}
                 format={CurrencyFormatter.formatCompact}
                 rtl={rtl}
+                scale={EARNINGS_CHART_SCALE}
               />
             ) : null
           }
