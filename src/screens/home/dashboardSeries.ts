@@ -65,6 +65,27 @@ export interface ChartScale {
 /** The dashboard's charts: bars up to 1.2 × the largest value, stubs of 0.3 and a line up to 1 when empty. */
 export const DASHBOARD_CHART_SCALE: ChartScale = { barTop: 1.2, emptyStub: 0.3, emptyLineTop: 1 };
 
+/** Deliveries per day over the last seven days, oldest first. */
+export function _dashboardDailyDeliveryCounts(
+  orders: readonly JsonObject[],
+  now: Date = new Date(),
+): number[] {
+  return dashboardSeries(orders, now).dailyCounts;
+}
+
+/** Earnings per day over the last seven days, oldest first. */
+export function _dashboardDailyEarnings(orders: readonly JsonObject[], now: Date = new Date()): number[] {
+  return dashboardSeries(orders, now).dailyEarnings;
+}
+
+/** Deliveries per month over the last six months, oldest first. */
+export function _dashboardMonthlyDeliveryCounts(
+  orders: readonly JsonObject[],
+  now: Date = new Date(),
+): number[] {
+  return dashboardSeries(orders, now).monthlyCounts;
+}
+
 /**
  * What the bar charts draw: the range ends at `barTop` × the largest value (1 when all are 0);
  * a day above 0 gets its bar, a day at 0 a grey stub of 4 % of the largest value (`emptyStub`
