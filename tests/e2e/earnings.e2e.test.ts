@@ -101,6 +101,37 @@ describe("earnings tab", () => {
   });
 });
 
+describe("a failed first load", () => {
+  it("shows the error view, which a pull down loads again", async () => {
+    const { page } = await signedIn();
+    await page.request.post("/dev/faults", {
+      data: { pattern: "/earnings/summary", kind: "error", status: 500 },
+    });
+    try {
+      await page.goto("/earnings");
+      const retry = page.getByRole("button", { name: "Réessayer" });
+      await retry.waitFor();
+    } finally {
+      await page.request.delete("/dev/faults");
+    }
+    const summaries = countRequests(page, "GET", "/earnings/summary");
+    const box = await page.getByRole("button", { name: "Réessayer" }).boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 195, y }],
+      } as never);
+    // From the retry button's row downwards, without lifting the finger on the button itself.
+    const from = Math.round((box?.y ?? 300) - 40);
+    await touch("touchStart", from);
+    for (let y = from; y <= from + 200; y += 20) await touch("touchMove", y);
+    await touch("touchEnd");
+    await page.getByTestId("available-balance").waitFor();
+    expect(summaries.count).toBe(1);
+  });
+});
+
 describe("wallet and withdrawal", () => {
   const snackbar = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
