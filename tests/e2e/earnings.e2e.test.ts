@@ -102,19 +102,19 @@ describe("earnings tab", () => {
 });
 
 describe("a failed first load", () => {
-  it("shows the error view, which a pull down loads again", async () => {
+  it.each([
+    ["the earnings tab", "/earnings", "/earnings/summary", "available-balance"],
+    ["the wallet", "/wallet", "/wallet", "wallet-balance"],
+  ])("on %s shows the error view, which a pull down loads again", async (_name, route, read, shown) => {
     const { page } = await signedIn();
-    await page.request.post("/dev/faults", {
-      data: { pattern: "/earnings/summary", kind: "error", status: 500 },
-    });
+    await page.request.post("/dev/faults", { data: { pattern: read, kind: "error", status: 500 } });
     try {
-      await page.goto("/earnings");
-      const retry = page.getByRole("button", { name: "Réessayer" });
-      await retry.waitFor();
+      await page.goto(route);
+      await page.getByRole("button", { name: "Réessayer" }).waitFor();
     } finally {
       await page.request.delete("/dev/faults");
     }
-    const summaries = countRequests(page, "GET", "/earnings/summary");
+    const reads = countRequests(page, "GET", read);
     const box = await page.getByRole("button", { name: "Réessayer" }).boundingBox();
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: string, y?: number) =>
@@ -122,13 +122,13 @@ describe("a failed first load", () => {
         type,
         touchPoints: y === undefined ? [] : [{ x: 195, y }],
       } as never);
-    // From the retry button's row downwards, without lifting the finger on the button itself.
+    // From above the retry button downwards, so that the finger never lifts on the button.
     const from = Math.round((box?.y ?? 300) - 40);
     await touch("touchStart", from);
     for (let y = from; y <= from + 200; y += 20) await touch("touchMove", y);
     await touch("touchEnd");
-    await page.getByTestId("available-balance").waitFor();
-    expect(summaries.count).toBe(1);
+    await page.getByTestId(shown).waitFor();
+    expect(reads.count).toBe(1);
   });
 });
 
