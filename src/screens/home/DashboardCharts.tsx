@@ -14,6 +14,7 @@ import {
   _dashboardMonthlyDeliveryCounts,
   _lastDays,
   _lastMonths,
+  DASHBOARD_CHART_SCALE,
   dayLabel,
   monthLabel,
 } from "./dashboardSeries";
@@ -143,6 +144,7 @@ function DashboardChart({ chart, frame }: { chart: ChartSpec; frame: ChartFrame 
             colors={chart.colors}
             format={chart.tooltip}
             rtl={frame.lang === "ar"}
+            scale={DASHBOARD_CHART_SCALE}
           />
         ) : null
       }
