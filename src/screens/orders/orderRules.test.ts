@@ -286,4 +286,15 @@ describe("order cards", () => {
     ]);
     expect(itemsSummary([{ product: { name: 7 } }], "Item")).toBe("1x 7");
   });
+
+  it.each([
+    ["a number as sent", 2.5, "2.5x Rice"],
+    ["a text as sent", " 3", " 3x Rice"],
+    ["a negative one as sent", -1, "-1x Rice"],
+    ["none: counted as one, as the price counts it", undefined, "1x Rice"],
+    ["null: counted as one", null, "1x Rice"],
+    ["an object: counted as one", { n: 2 }, "1x Rice"],
+  ])("an item's quantity, %s", (_name, quantity, text) => {
+    expect(itemsSummary([{ quantity, product: { name: "Rice" } }], "Item")).toBe(text);
+  });
 });
