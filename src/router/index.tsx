@@ -41,7 +41,7 @@ const EarningsScreen = lazy(() => import("../screens/earnings/EarningsScreen"));
 const WalletScreen = lazy(() => import("../screens/earnings/WalletScreen"));
 const WithdrawalScreen = lazy(() => import("../screens/earnings/WithdrawalScreen"));
 const ProfileScreen = lazy(() => import("../screens/more/ProfileScreen"));
-const PersonalInfoScreen = lazy(() => import("../screens/more/PersonalInfoScreen"));
+const EditPersonalInfoScreen = lazy(() => import("../screens/more/PersonalInfoScreen"));
 const ChangePasswordScreen = lazy(() => import("../screens/more/ChangePasswordScreen"));
 const SettingsScreen = lazy(() => import("../screens/more/SettingsScreen"));
 
@@ -100,7 +100,7 @@ export function appRoutes(session: SessionController): RouteObject[] {
         { path: "/support", element: <SupportListScreen /> },
         { path: "/support/new", element: <CreateTicketScreen /> },
         { path: "/support/:id", element: <TicketConversationScreen /> },
-        { path: "/profile/edit", element: <PersonalInfoScreen /> },
+        { path: "/profile/edit", element: <EditPersonalInfoScreen /> },
         { path: "/profile/password", element: <ChangePasswordScreen /> },
         { path: "/profile/vehicle", element: <VehicleInfoScreen /> },
         { path: "/profile/documents", element: <DocumentsScreen /> },

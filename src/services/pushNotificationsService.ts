@@ -169,6 +169,17 @@ export async function _ensureLocalNotificationsInitialized(local: LocalNotifier)
   return localNotificationsReady;
 }
 
+/** Shows one system notification on its channel (details of the channels in `NOTIFICATION_CHANNELS`). */
+export function _showSystemNotification(
+  local: LocalNotifier,
+  title: string,
+  body: string,
+  channelId: string,
+  payload: string | null,
+): Promise<number> {
+  return local.show({ title, body, channelId, payload });
+}
+
 /** For tests: forget that the channels exist. */
 export function _resetLocalNotificationsForTests(): void {
   localNotificationsReady = null;
@@ -278,7 +289,7 @@ export class PushNotificationsService {
     const route = _payloadForData(message.data);
     this._handleMessageRefresh(type);
     try {
-      await this.deps.localNotifications.show({ title, body, channelId: channelFor(type), payload: route });
+      await _showSystemNotification(this.deps.localNotifications, title, body, channelFor(type), route);
     } catch {
       // The banner and the list still tell the driver.
     }

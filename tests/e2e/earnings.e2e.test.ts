@@ -101,6 +101,37 @@ describe("earnings tab", () => {
   });
 });
 
+describe("a failed first load", () => {
+  it.each([
+    ["the earnings tab", "/earnings", "/earnings/summary", "available-balance"],
+    ["the wallet", "/wallet", "/wallet", "wallet-balance"],
+  ])("on %s shows the error view, which a pull down loads again", async (_name, route, read, shown) => {
+    const { page } = await signedIn();
+    await page.request.post("/dev/faults", { data: { pattern: read, kind: "error", status: 500 } });
+    try {
+      await page.goto(route);
+      await page.getByRole("button", { name: "Réessayer" }).waitFor();
+    } finally {
+      await page.request.delete("/dev/faults");
+    }
+    const reads = countRequests(page, "GET", read);
+    const box = await page.getByRole("button", { name: "Réessayer" }).boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 195, y }],
+      } as never);
+    // From above the retry button downwards, so that the finger never lifts on the button.
+    const from = Math.round((box?.y ?? 300) - 40);
+    await touch("touchStart", from);
+    for (let y = from; y <= from + 200; y += 20) await touch("touchMove", y);
+    await touch("touchEnd");
+    await page.getByTestId(shown).waitFor();
+    expect(reads.count).toBe(1);
+  });
+});
+
 describe("wallet and withdrawal", () => {
   const snackbar = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 

@@ -83,7 +83,10 @@ describe("profile hub", () => {
       data: { pattern: "/profile/toggle-availability", kind: "error", status: 500 },
     });
     await pill(page).click();
-    await page.getByRole("alert").filter({ hasText: fr.profileStatusError }).waitFor();
+    const message = page.getByRole("alert").filter({ hasText: fr.profileStatusError });
+    await message.waitFor();
+    // A plain snackbar: none of the coloured kinds with their icon.
+    expect(await message.locator("[data-kind]").count()).toBe(0);
     await page.request.delete("/dev/faults");
     await expect(pill(page).getAttribute("aria-checked")).resolves.toBe(String(!before));
     expect(onlineInDb()).toBe(!before);

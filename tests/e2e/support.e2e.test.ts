@@ -186,6 +186,28 @@ describe("the conversation", () => {
     expect(attachmentNames("reply_id", reply.id)).toEqual(["carte.png", "contrat.pdf"]);
   });
 
+  it("opening a ticket leaves the list to its throttle; the driver's own reply reloads it", async () => {
+    const page = await signedIn();
+    const lists = countRequests(page, "GET", "/support/tickets");
+    await page.goto("/support");
+    const card = page.getByTestId("ticket-card").filter({ hasText: OPEN_SUBJECT });
+    await card.waitFor();
+    await expect.poll(() => lists.count).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await card.click();
+      await page.locator("section[aria-label^='SUP-']").waitFor();
+      await page.goBack();
+      await card.waitFor();
+    }
+    expect(lists.count).toBe(1);
+
+    await card.click();
+    await page.getByRole("textbox", { name: "Votre message..." }).fill("Merci.");
+    await page.getByRole("button", { name: "Envoyer" }).click();
+    await page.locator('[data-from="driver"]').filter({ hasText: "Merci." }).waitFor();
+    await expect.poll(() => lists.count).toBe(2);
+  });
+
   it("on a closed ticket shows the band and no composer, and still opens its thread", async () => {
     const page = await signedIn("en");
     await openConversation(page, ticketIdBySubject(CLOSED_SUBJECT));

@@ -4,18 +4,96 @@
 import { lazy, useMemo } from "react";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
-import { useL10n, useLanguageCode } from "../../l10n";
+import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { DashboardChartShell, loadChartView, useAfterFirstPaint } from "../home/DashboardCharts";
 import { TrendingUpIcon } from "../home/dashboardIcons";
 import { _lastMonths, dayLabel, monthLabel } from "../home/dashboardSeries";
 import { BarChartIcon } from "./earningsIcons";
-import { _dailySeries, _lastDays, _monthlySeries } from "./earningsReaders";
+import { _dailySeries, _lastDays, _monthlySeries, EARNINGS_CHART_SCALE } from "./earningsReaders";
 
 const ChartView = lazy(loadChartView);
 
 const BLUE = "#3b82f6";
 const ORANGE = "#f55c0b";
 const PINK = "#e91e63";
+
+/** What both chart cards read from the tab: the texts, the language, and whether the page has been painted. */
+interface ChartFrame {
+  t: Messages;
+  lang: string;
+  ready: boolean;
+}
+
+/** The chart drawing once the page is painted, with the tab's scale. */
+function chartView(
+  frame: ChartFrame,
+  kind: "bars" | "line",
+  values: readonly number[],
+  labels: readonly string[],
+  colors: readonly [string, string],
+) {
+  return frame.ready ? (
+    <ChartView
+      kind={kind}
+      values={values}
+      labels={labels}
+      colors={colors}
+      format={CurrencyFormatter.formatCompact}
+      rtl={frame.lang === "ar"}
+      scale={EARNINGS_CHART_SCALE}
+    />
+  ) : null;
+}
+
+/** Earnings of the last 14 days as bars; under them every other day shows its day of the month. */
+function _DailyChartCard({
+  days,
+  values,
+  frame,
+}: {
+  days: readonly Date[];
+  values: readonly number[];
+  frame: ChartFrame;
+}) {
+  const { t } = frame;
+  const ticks = days.map((d, i) => (i % 2 === 0 ? String(d.getDate()) : ""));
+  return (
+    <DashboardChartShell
+      icon={<BarChartIcon size={20} />}
+      color={ORANGE}
+      title={t.earningsDailyTitle}
+      subtitle={t.earningsDailySubtitle}
+      headers={[t.dashChartDay, t.earningsTitle]}
+      rows={days.map((d, i) => [dayLabel(d), CurrencyFormatter.format(values[i])] as const)}
+      chart={chartView(frame, "bars", values, ticks, [ORANGE, PINK])}
+    />
+  );
+}
+
+/** Earnings of the last six months as a line. */
+function _MonthlyChartCard({
+  months,
+  values,
+  frame,
+}: {
+  months: readonly Date[];
+  values: readonly number[];
+  frame: ChartFrame;
+}) {
+  const { t, lang } = frame;
+  const names = months.map((m) => monthLabel(m, lang));
+  return (
+    <DashboardChartShell
+      icon={<TrendingUpIcon size={20} />}
+      color={BLUE}
+      title={t.earningsMonthlyTitle}
+      subtitle={t.earningsMonthlySubtitle}
+      headers={[t.dashChartMonth, t.earningsTitle]}
+      rows={names.map((name, i) => [name, CurrencyFormatter.format(values[i])] as const)}
+      chart={chartView(frame, "line", values, names, [BLUE, ORANGE])}
+    />
+  );
+}
 
 export function EarningsCharts({
   daily,
@@ -24,9 +102,7 @@ export function EarningsCharts({
   daily: readonly JsonObject[];
   monthly: readonly JsonObject[];
 }) {
-  const t = useL10n();
-  const lang = useLanguageCode();
-  const ready = useAfterFirstPaint();
+  const frame: ChartFrame = { t: useL10n(), lang: useLanguageCode(), ready: useAfterFirstPaint() };
   // A new day starts new windows even when the entries stay the same.
   const today = new Date().toDateString();
   // biome-ignore lint/correctness/useExhaustiveDependencies: `today` renews the windows at midnight
@@ -35,62 +111,10 @@ export function EarningsCharts({
     const months = _lastMonths();
     return { days, months, daily: _dailySeries(daily, days), monthly: _monthlySeries(monthly, months) };
   }, [daily, monthly, today]);
-  const dayRows = series.days.map(
-    (d, i) => [dayLabel(d), CurrencyFormatter.format(series.daily[i])] as const,
-  );
-  // Under the bars, every other day shows its day of the month.
-  const dayTicks = series.days.map((d, i) => (i % 2 === 0 ? String(d.getDate()) : ""));
-  const monthNames = series.months.map((m) => monthLabel(m, lang));
-  const monthRows = monthNames.map((name, i) => [name, CurrencyFormatter.format(series.monthly[i])] as const);
-  const rtl = lang === "ar";
-
-  const charts = [
-    {
-      kind: "bars" as const,
-      icon: <BarChartIcon size={20} />,
-      color: ORANGE,
-      title: t.earningsDailyTitle,
-      subtitle: t.earningsDailySubtitle,
-      headers: [t.dashChartDay, t.earningsTitle] as const,
-      rows: dayRows,
-      values: series.daily,
-      labels: dayTicks,
-      colors: [ORANGE, PINK] as const,
-    },
-    {
-      kind: "line" as const,
-      icon: <TrendingUpIcon size={20} />,
-      color: BLUE,
-      title: t.earningsMonthlyTitle,
-      subtitle: t.earningsMonthlySubtitle,
-      headers: [t.dashChartMonth, t.earningsTitle] as const,
-      rows: monthRows,
-      values: series.monthly,
-      labels: monthNames,
-      colors: [BLUE, ORANGE] as const,
-    },
-  ];
-
   return (
     <>
-      {charts.map(({ kind, values, labels, colors, ...card }) => (
-        <DashboardChartShell
-          key={card.title}
-          {...card}
-          chart={
-            ready ? (
-              <ChartView
-                kind={kind}
-                values={values}
-                labels={labels}
-                colors={colors}
-                format={CurrencyFormatter.formatCompact}
-                rtl={rtl}
-              />
-            ) : null
-          }
-        />
-      ))}
+      <_DailyChartCard days={series.days} values={series.daily} frame={frame} />
+      <_MonthlyChartCard months={series.months} values={series.monthly} frame={frame} />
     </>
   );
 }

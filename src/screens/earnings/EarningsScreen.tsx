@@ -39,7 +39,7 @@ import {
 const compact = (value: unknown) => CurrencyFormatter.formatCompact(_toNum(value));
 
 /** A white card: icon tile, title over subtitle, then its content. */
-export function EarningsCard({
+export function _ChartShell({
   icon,
   color,
   title,
@@ -68,7 +68,26 @@ export function EarningsCard({
   );
 }
 
-function Figures({ summary, stats }: { summary: JsonObject; stats: JsonObject | null }) {
+/** A small figure tile: its value over its label. */
+function _SupportCard({ label, text }: { label: string; text: string }) {
+  return (
+    <li className={styles.figure}>
+      <span className={styles.figureTile} aria-hidden="true">
+        <PaymentsIcon size={20} />
+      </span>
+      <span className={styles.figureText}>
+        <span className={styles.figureValue}>
+          <Ltr>{text}</Ltr>
+        </span>
+        <span className={styles.figureLabel}>{label}</span>
+      </span>
+    </li>
+  );
+}
+
+// Screen parts carry a leading underscore, which the linter does not take for a component.
+// biome-ignore-start lint/correctness/useHookAtTopLevel: the parts below are components
+function _EarningsBody({ summary, stats }: { summary: JsonObject; stats: JsonObject | null }) {
   const t = useL10n();
   const completed = completedDeliveries(summary, stats);
   const metrics = [
@@ -112,27 +131,17 @@ function Figures({ summary, stats }: { summary: JsonObject; stats: JsonObject | 
       </ul>
       <ul className={styles.figures}>
         {figures.map((f) => (
-          <li key={f.label} className={styles.figure}>
-            <span className={styles.figureTile} aria-hidden="true">
-              <PaymentsIcon size={20} />
-            </span>
-            <span className={styles.figureText}>
-              <span className={styles.figureValue}>
-                <Ltr>{f.text}</Ltr>
-              </span>
-              <span className={styles.figureLabel}>{f.label}</span>
-            </span>
-          </li>
+          <_SupportCard key={f.label} label={f.label} text={f.text} />
         ))}
       </ul>
     </>
   );
 }
 
-function RecentEarnings({ earnings }: { earnings: readonly JsonObject[] }) {
+function _RecentEarningsCard({ earnings }: { earnings: readonly JsonObject[] }) {
   const t = useL10n();
   return (
-    <EarningsCard
+    <_ChartShell
       icon={<ReceiptIcon size={20} />}
       color="#10b981"
       title={t.earningsRecentTitle}
@@ -160,7 +169,7 @@ function RecentEarnings({ earnings }: { earnings: readonly JsonObject[] }) {
           })}
         </ul>
       )}
-    </EarningsCard>
+    </_ChartShell>
   );
 }
 
@@ -182,7 +191,7 @@ function PayoutSetupNotice() {
   );
 }
 
-function PayoutHistory({
+function _PayoutHistoryCard({
   payouts,
   payoutStats,
   anchor,
@@ -199,7 +208,7 @@ function PayoutHistory({
   const lifetime = _toNum(payoutStats?.lifetime);
 
   /** Fetches the payout's receipt into the temporary directory and opens it with the phone's viewer. */
-  const openReceipt = async (payout: JsonObject) => {
+  const _openReceipt = async (payout: JsonObject) => {
     const id = payoutId(payout);
     if (id === null || opening !== null) return;
     setOpening(id);
@@ -216,7 +225,7 @@ function PayoutHistory({
 
   return (
     <div ref={anchor} className={styles.anchor} data-testid="payout-history">
-      <EarningsCard
+      <_ChartShell
         icon={<ReceiptIcon size={20} />}
         color="#f59e0b"
         title={t.earningsHistoryTitle}
@@ -251,7 +260,7 @@ function PayoutHistory({
                       className={styles.receiptButton}
                       disabled={opening !== null && opening === id}
                       aria-busy={(opening !== null && opening === id) || undefined}
-                      onClick={() => void openReceipt(payout)}
+                      onClick={() => void _openReceipt(payout)}
                     >
                       {opening !== null && opening === id ? (
                         <Spinner size={18} />
@@ -266,10 +275,12 @@ function PayoutHistory({
             })}
           </ul>
         )}
-      </EarningsCard>
+      </_ChartShell>
     </div>
   );
 }
+
+// biome-ignore-end lint/correctness/useHookAtTopLevel: the parts above are components
 
 function scrollTo(element: HTMLElement | null): void {
   if (!element) return;
@@ -304,16 +315,25 @@ export default function EarningsScreen() {
     body = (
       <PullToRefresh onRefresh={refresh} refreshing={loading} refreshingLabel={t.earningsRefreshing}>
         <div className={styles.sections}>
-          <Figures summary={summary} stats={stats} />
+          <_EarningsBody summary={summary} stats={stats} />
           <EarningsCharts daily={provider.daily} monthly={provider.monthly} />
-          <RecentEarnings earnings={provider.earnings} />
+          <_RecentEarningsCard earnings={provider.earnings} />
           {needsPayoutSetup(driver) ? <PayoutSetupNotice /> : null}
-          <PayoutHistory payouts={provider.payouts} payoutStats={provider.payoutStats} anchor={history} />
+          <_PayoutHistoryCard
+            payouts={provider.payouts}
+            payoutStats={provider.payoutStats}
+            anchor={history}
+          />
         </div>
       </PullToRefresh>
     );
   } else if (error != null) {
-    body = <ErrorStateWidget message={shownText(error, lang)} onRetry={refresh} />;
+    // The error view can be pulled too, like the figures.
+    body = (
+      <PullToRefresh onRefresh={refresh} refreshing={loading} refreshingLabel={t.earningsRefreshing}>
+        <ErrorStateWidget message={shownText(error, lang)} onRetry={refresh} />
+      </PullToRefresh>
+    );
   }
 
   return (

@@ -68,7 +68,12 @@ export default function WalletScreen() {
       </div>
     );
   } else if (state.kind === "failed") {
-    body = <ErrorStateWidget message={shownText(state.error, lang)} onRetry={() => void load(true)} />;
+    // The error view can be pulled too, like the wallet.
+    body = (
+      <PullToRefresh onRefresh={refresh} refreshing={refreshing} refreshingLabel={t.earningsRefreshing}>
+        <ErrorStateWidget message={shownText(state.error, lang)} onRetry={() => void load(true)} />
+      </PullToRefresh>
+    );
   } else {
     const { balance, transactions } = state.wallet;
     body = (

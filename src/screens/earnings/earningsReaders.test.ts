@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { apiHarness } from "../../core/testing/apiHarness";
 import { EarningsRepository } from "../../services/earningsRepository";
-import { _lastMonths } from "../home/dashboardSeries";
+import { _lastMonths, barChartLayout, lineChartLayout } from "../home/dashboardSeries";
 import { at, localIso } from "../home/testDates";
 import {
   _dailySeries,
@@ -10,6 +10,7 @@ import {
   _toNum,
   averagePerDelivery,
   completedDeliveries,
+  EARNINGS_CHART_SCALE,
   needsPayoutSetup,
   payoutId,
   readWallet,
@@ -93,6 +94,31 @@ describe("the daily and monthly series", () => {
   });
 });
 
+describe("the charts' scale", () => {
+  it("all 14 days at 0: stubs of 0.5 on an axis up to 1; all six months at 0: an axis up to 100, grid every 25", () => {
+    const bars = barChartLayout(Array(14).fill(0), EARNINGS_CHART_SCALE);
+    expect(bars.top).toBe(1);
+    expect(bars.bars).toEqual(Array(14).fill(null));
+    expect(bars.stubs).toEqual(Array(14).fill(0.5));
+    expect(lineChartLayout(Array(6).fill(0), EARNINGS_CHART_SCALE)).toEqual({
+      top: 100,
+      grid: [0, 25, 50, 75, 100],
+    });
+  });
+
+  it("the axis ends at 1.15 × the best day, empty days 4 % of it; the line at 1.25 × the best month", () => {
+    const bars = barChartLayout([0, 200, 1000], EARNINGS_CHART_SCALE);
+    expect(bars.top).toBeCloseTo(1150);
+    expect(bars.bars).toEqual([null, 200, 1000]);
+    expect(bars.stubs[0]).toBeCloseTo(40);
+    expect(bars.stubs.slice(1)).toEqual([null, null]);
+    expect(lineChartLayout([0, 400], EARNINGS_CHART_SCALE)).toEqual({
+      top: 500,
+      grid: [0, 125, 250, 375, 500],
+    });
+  });
+});
+
 describe("payout rows and the setup notice", () => {
   it.each([
     [12, 12],
@@ -122,6 +148,8 @@ describe("the wallet and the withdrawal amount", () => {
       recent_transactions: [
         { type: "withdrawal", amount: 200, description: null, created_at: "2026-01-15T10:30:00" },
         { type: "deposit", amount: null, description: "Livraison CMD-1" },
+        { type: "deposit", amount: 5, description: "" },
+        { type: "withdrawal", amount: 5 },
         "junk",
       ],
     });
@@ -129,6 +157,8 @@ describe("the wallet and the withdrawal amount", () => {
     expect(transactions).toEqual([
       { incoming: false, title: "withdrawal", amount: 200, date: "15/01/2026 10:30" },
       { incoming: true, title: "Livraison CMD-1", amount: 0, date: null },
+      { incoming: true, title: "", amount: 5, date: null },
+      { incoming: false, title: "withdrawal", amount: 5, date: null },
     ]);
   });
 

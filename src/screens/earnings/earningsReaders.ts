@@ -2,6 +2,7 @@
 // 14-day and 6-month series, and the texts of a row. Every figure is the backend's.
 import { DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
+import type { ChartScale } from "../home/dashboardSeries";
 
 /** A number as it is; anything else as text parsed as a number; 0 when that fails or it is missing. */
 export function _toNum(value: unknown): number {
@@ -25,6 +26,9 @@ export function averagePerDelivery(summary: JsonObject, completed: number): numb
   if (given > 0) return given;
   return completed >= 1 ? _toNum(summary.total_earnings) / completed : 0;
 }
+
+/** The tab's charts: bars up to 1.15 × the largest value, stubs of 0.5, a line up to 100 when empty. */
+export const EARNINGS_CHART_SCALE: ChartScale = { barTop: 1.15, emptyStub: 0.5, emptyLineTop: 100 };
 
 /** The fourteen days ending today, oldest first, at local midnight. */
 export function _lastDays(now: Date = new Date()): Date[] {
@@ -137,7 +141,13 @@ export function readWallet(data: JsonObject): { balance: number; transactions: W
       const at = typeof t.created_at === "string" ? DateFormatter.tryParse(t.created_at) : null;
       return {
         incoming: t.type === "deposit",
-        title: textOf(t.description) ?? (typeof t.type === "string" ? t.type : ""),
+        // A description, blank too, is the title; only a missing one falls back to the type.
+        title:
+          typeof t.description === "string"
+            ? t.description
+            : t.description == null && typeof t.type === "string"
+              ? t.type
+              : "",
         amount: _toNum(t.amount),
         date: at ? DateFormatter.formatDateTime(at) : null,
       };

@@ -69,6 +69,40 @@ function CurrentOrderActions({ shown }: { shown: RefObject<boolean> }) {
   );
 }
 
+/** The card's link: number, store and distance. */
+function _CurrentOrderMain({ order, onOpen }: { order: JsonObject; onOpen: () => void }) {
+  const number = shownOrderNumber(order);
+  const seller = sellerName(order, { withSellerNameField: true });
+  const distance = orderDistance(order);
+  return (
+    <button type="button" className={styles.orderMain} onClick={onOpen}>
+      <span className={styles.iconTile} aria-hidden="true">
+        <ShoppingBagIcon size={22} />
+      </span>
+      <span className={styles.orderTexts}>
+        <Ltr className={styles.orderNumber}>{number}</Ltr>
+        {seller ? <span className={styles.orderSeller}>{seller}</span> : null}
+        {distance ? (
+          <span className={styles.orderDistance}>
+            <span className={styles.orangeDot} aria-hidden="true" />
+            <Ltr>{distance}</Ltr>
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+/** The driver's money for the order. */
+function _CurrentOrderEarnings({ order, label }: { order: JsonObject; label: string }) {
+  return (
+    <p className={styles.orderEarnings}>
+      <span className={styles.orderEarningsLabel}>{label}</span>
+      <Ltr className={styles.orderEarningsAmount}>{CurrencyFormatter.format(_deliveryRevenue(order))}</Ltr>
+    </p>
+  );
+}
+
 /**
  * The order the driver is on (or may take): number, store and distance, the driver's money for
  * it, and Accept / Decline. Tapping the card elsewhere opens the order. From 650 px of width the
@@ -89,9 +123,6 @@ export function CurrentOrderCard({ order, shown }: { order: JsonObject | null; s
     );
   }
 
-  const number = shownOrderNumber(order);
-  const seller = sellerName(order, { withSellerNameField: true });
-  const distance = orderDistance(order);
   const openDetails = () =>
     navigate(paths.orderDetail(_toText(order.id) ?? "", _toText(order.order_number)), {
       state: { order },
@@ -101,29 +132,10 @@ export function CurrentOrderCard({ order, shown }: { order: JsonObject | null; s
     <div className={styles.orderBox}>
       <article className={`${styles.card} ${styles.orderCard}`}>
         {/* The card's link: its hit area covers the whole card, under the buttons. */}
-        <button type="button" className={styles.orderMain} onClick={openDetails}>
-          <span className={styles.iconTile} aria-hidden="true">
-            <ShoppingBagIcon size={22} />
-          </span>
-          <span className={styles.orderTexts}>
-            <Ltr className={styles.orderNumber}>{number}</Ltr>
-            {seller ? <span className={styles.orderSeller}>{seller}</span> : null}
-            {distance ? (
-              <span className={styles.orderDistance}>
-                <span className={styles.orangeDot} aria-hidden="true" />
-                <Ltr>{distance}</Ltr>
-              </span>
-            ) : null}
-          </span>
-        </button>
+        <_CurrentOrderMain order={order} onOpen={openDetails} />
         <span className={styles.orderDivider} aria-hidden="true" />
         <div className={styles.orderBottom}>
-          <p className={styles.orderEarnings}>
-            <span className={styles.orderEarningsLabel}>{t.dashEarnings}</span>
-            <Ltr className={styles.orderEarningsAmount}>
-              {CurrencyFormatter.format(_deliveryRevenue(order))}
-            </Ltr>
-          </p>
+          <_CurrentOrderEarnings order={order} label={t.dashEarnings} />
           <CurrentOrderActions shown={shown} />
         </div>
       </article>

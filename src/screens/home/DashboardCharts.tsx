@@ -1,14 +1,23 @@
 // The dashboard's three chart cards: deliveries and earnings of the last seven days, deliveries
 // of the last six months. The cards and their figures in text are drawn with the page; the
 // chart drawing (uPlot) is a chunk of its own, loaded once the page is on screen.
-import { lazy, type ReactNode, Suspense, useEffect, useId, useMemo, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useId, useState } from "react";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
-import { useL10n, useLanguageCode } from "../../l10n";
+import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import styles from "./DashboardCharts.module.css";
 import { TrendingUpIcon, TruckIcon, WalletIcon } from "./dashboardIcons";
-import { dashboardSeries, dayLabel, monthLabel } from "./dashboardSeries";
+import {
+  _dashboardDailyDeliveryCounts,
+  _dashboardDailyEarnings,
+  _dashboardMonthlyDeliveryCounts,
+  _lastDays,
+  _lastMonths,
+  DASHBOARD_CHART_SCALE,
+  dayLabel,
+  monthLabel,
+} from "./dashboardSeries";
 
 /** Starts loading the chart drawing; the dashboard calls it once it is on screen. */
 export const loadChartView = () => import("./dashboardChartView");
@@ -107,85 +116,116 @@ interface ChartSpec {
   colors: readonly [string, string];
 }
 
-/** The three chart cards, fed with the completed deliveries. */
-export function DashboardCharts({ orders }: { orders: readonly JsonObject[] }) {
-  const t = useL10n();
-  const lang = useLanguageCode();
-  const ready = useAfterFirstPaint();
-  // A new day starts new windows even when the orders stay the same.
-  const today = new Date().toDateString();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `today` renews the windows at midnight
-  const series = useMemo(() => dashboardSeries(orders), [orders, today]);
-  const days = series.days.map(dayLabel);
-  const months = series.months.map((m) => monthLabel(m, lang));
-  const count = (v: number) => String(Math.round(v));
-  const charts: ChartSpec[] = [
-    {
-      kind: "bars",
-      icon: <TruckIcon size={20} />,
-      color: BLUE,
-      title: t.dashChartDeliveriesTitle,
-      subtitle: t.dashChartDeliveriesSubtitle,
-      headers: [t.dashChartDay, t.dashDeliveries],
-      labels: days,
-      values: series.dailyCounts,
-      figure: count,
-      tooltip: count,
-      colors: [ORANGE, PINK],
-    },
-    {
-      kind: "bars",
-      icon: <WalletIcon size={20} />,
-      color: GREEN,
-      title: t.dashChartEarningsTitle,
-      subtitle: t.dashChartEarningsSubtitle,
-      headers: [t.dashChartDay, t.dashEarnings],
-      labels: days,
-      values: series.dailyEarnings,
-      figure: CurrencyFormatter.format,
-      tooltip: CurrencyFormatter.formatCompact,
-      colors: [GREEN, BLUE],
-    },
-    {
-      kind: "line",
-      icon: <TrendingUpIcon size={20} />,
-      color: ORANGE,
-      title: t.dashChartMonthlyTitle,
-      subtitle: t.dashChartMonthlySubtitle,
-      headers: [t.dashChartMonth, t.dashDeliveries],
-      labels: months,
-      values: series.monthlyCounts,
-      figure: count,
-      tooltip: count,
-      colors: [BLUE, ORANGE],
-    },
-  ];
+/** What every chart card reads from the page: the texts, the language, and whether the page has been painted. */
+interface ChartFrame {
+  t: Messages;
+  lang: string;
+  ready: boolean;
+}
 
+const count = (v: number) => String(Math.round(v));
+
+/** A chart card from its spec: the shell, the drawing once the page is painted, the figures as a table. */
+function DashboardChart({ chart, frame }: { chart: ChartSpec; frame: ChartFrame }) {
+  return (
+    <DashboardChartShell
+      icon={chart.icon}
+      color={chart.color}
+      title={chart.title}
+      subtitle={chart.subtitle}
+      headers={chart.headers}
+      rows={chart.labels.map((label, i) => [label, chart.figure(chart.values[i])] as const)}
+      chart={
+        frame.ready ? (
+          <ChartView
+            kind={chart.kind}
+            values={chart.values}
+            labels={chart.labels}
+            colors={chart.colors}
+            format={chart.tooltip}
+            rtl={frame.lang === "ar"}
+            scale={DASHBOARD_CHART_SCALE}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/** Deliveries per day over the last seven days. */
+function _DashboardDeliveriesChart({ orders, frame }: { orders: readonly JsonObject[]; frame: ChartFrame }) {
+  const { t } = frame;
+  const chart: ChartSpec = {
+    kind: "bars",
+    icon: <TruckIcon size={20} />,
+    color: BLUE,
+    title: t.dashChartDeliveriesTitle,
+    subtitle: t.dashChartDeliveriesSubtitle,
+    headers: [t.dashChartDay, t.dashDeliveries],
+    labels: _lastDays().map(dayLabel),
+    values: _dashboardDailyDeliveryCounts(orders),
+    figure: count,
+    tooltip: count,
+    colors: [ORANGE, PINK],
+  };
+  return <DashboardChart chart={chart} frame={frame} />;
+}
+
+/** Earnings per day over the last seven days. */
+function _DashboardEarningsChart({ orders, frame }: { orders: readonly JsonObject[]; frame: ChartFrame }) {
+  const { t } = frame;
+  const chart: ChartSpec = {
+    kind: "bars",
+    icon: <WalletIcon size={20} />,
+    color: GREEN,
+    title: t.dashChartEarningsTitle,
+    subtitle: t.dashChartEarningsSubtitle,
+    headers: [t.dashChartDay, t.dashEarnings],
+    labels: _lastDays().map(dayLabel),
+    values: _dashboardDailyEarnings(orders),
+    figure: CurrencyFormatter.format,
+    tooltip: CurrencyFormatter.formatCompact,
+    colors: [GREEN, BLUE],
+  };
+  return <DashboardChart chart={chart} frame={frame} />;
+}
+
+/** Deliveries per month over the last six months. */
+function _DashboardMonthlyTrendChart({
+  orders,
+  frame,
+}: {
+  orders: readonly JsonObject[];
+  frame: ChartFrame;
+}) {
+  const { t, lang } = frame;
+  const chart: ChartSpec = {
+    kind: "line",
+    icon: <TrendingUpIcon size={20} />,
+    color: ORANGE,
+    title: t.dashChartMonthlyTitle,
+    subtitle: t.dashChartMonthlySubtitle,
+    headers: [t.dashChartMonth, t.dashDeliveries],
+    labels: _lastMonths().map((m) => monthLabel(m, lang)),
+    values: _dashboardMonthlyDeliveryCounts(orders),
+    figure: count,
+    tooltip: count,
+    colors: [BLUE, ORANGE],
+  };
+  return <DashboardChart chart={chart} frame={frame} />;
+}
+
+/**
+ * The three chart cards, fed with the completed deliveries. Their series are computed again on
+ * each redraw (at most 500 orders, one date parse each), so a new day starts new windows.
+ */
+export function DashboardCharts({ orders }: { orders: readonly JsonObject[] }) {
+  const frame: ChartFrame = { t: useL10n(), lang: useLanguageCode(), ready: useAfterFirstPaint() };
   return (
     <>
-      {charts.map((chart) => (
-        <DashboardChartShell
-          key={chart.title}
-          icon={chart.icon}
-          color={chart.color}
-          title={chart.title}
-          subtitle={chart.subtitle}
-          headers={chart.headers}
-          rows={chart.labels.map((label, i) => [label, chart.figure(chart.values[i])] as const)}
-          chart={
-            ready ? (
-              <ChartView
-                kind={chart.kind}
-                values={chart.values}
-                labels={chart.labels}
-                colors={chart.colors}
-                format={chart.tooltip}
-                rtl={lang === "ar"}
-              />
-            ) : null
-          }
-        />
-      ))}
+      <_DashboardDeliveriesChart orders={orders} frame={frame} />
+      <_DashboardEarningsChart orders={orders} frame={frame} />
+      <_DashboardMonthlyTrendChart orders={orders} frame={frame} />
     </>
   );
 }

@@ -174,11 +174,15 @@ function EarningsCard({ orders }: { orders: readonly JsonObject[] }) {
   );
 }
 
+function _SectionTitle({ title }: { title: string }) {
+  return <h2 className={styles.sectionTitle}>{title}</h2>;
+}
+
 function SectionHeader({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
   const t = useL10n();
   return (
     <div className={styles.sectionHeader}>
-      <h2 className={styles.sectionTitle}>{title}</h2>
+      <_SectionTitle title={title} />
       {onViewAll ? (
         <button type="button" className={styles.viewAll} onClick={onViewAll}>
           {t.dashViewAll}
@@ -195,6 +199,15 @@ interface ActionSpec {
   to: string;
 }
 
+function _ActionCard({ label, icon: Icon, onTap }: Omit<ActionSpec, "to"> & { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.actionCard} onClick={onTap}>
+      <Icon size={24} />
+      <span className={styles.actionLabel}>{label}</span>
+    </button>
+  );
+}
+
 function QuickActions() {
   const t = useL10n();
   const navigate = useNavigate();
@@ -206,11 +219,8 @@ function QuickActions() {
   ];
   return (
     <div className={styles.quickGrid}>
-      {actions.map(({ label, icon: Icon, to }) => (
-        <button key={label} type="button" className={styles.actionCard} onClick={() => navigate(to, TAB)}>
-          <Icon size={24} />
-          <span className={styles.actionLabel}>{label}</span>
-        </button>
+      {actions.map(({ label, icon, to }) => (
+        <_ActionCard key={label} label={label} icon={icon} onTap={() => navigate(to, TAB)} />
       ))}
     </div>
   );
@@ -220,6 +230,18 @@ interface MetricSpec {
   icon: IconComponent;
   value: string;
   label: string;
+}
+
+function _MetricItem({ icon: Icon, value, label }: MetricSpec) {
+  return (
+    <li className={styles.metric}>
+      <span className={styles.metricIcon} aria-hidden="true">
+        <Icon size={20} />
+      </span>
+      <Ltr className={styles.metricValue}>{value}</Ltr>
+      <span className={styles.metricLabel}>{label}</span>
+    </li>
+  );
 }
 
 function PerformanceCard({ stats }: { stats: JsonObject }) {
@@ -233,14 +255,8 @@ function PerformanceCard({ stats }: { stats: JsonObject }) {
   ];
   return (
     <ul className={`${styles.card} ${styles.metrics}`}>
-      {metrics.map(({ icon: Icon, value, label }) => (
-        <li key={label} className={styles.metric}>
-          <span className={styles.metricIcon} aria-hidden="true">
-            <Icon size={20} />
-          </span>
-          <Ltr className={styles.metricValue}>{value}</Ltr>
-          <span className={styles.metricLabel}>{label}</span>
-        </li>
+      {metrics.map((metric) => (
+        <_MetricItem key={metric.label} {...metric} />
       ))}
     </ul>
   );

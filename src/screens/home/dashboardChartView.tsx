@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import styles from "./DashboardCharts.module.css";
-import { barChartLayout, lineChartLayout } from "./dashboardSeries";
+import { barChartLayout, type ChartScale, lineChartLayout } from "./dashboardSeries";
 
 export const CHART_HEIGHT = 150;
 const BAR_WIDTH = 22;
@@ -26,6 +26,8 @@ export interface ChartViewProps {
   /** The tooltip's text for a value. */
   format: (value: number) => string;
   rtl: boolean;
+  /** How the values meet the axis (fixed per screen); the dashboard's when left out. */
+  scale?: ChartScale;
 }
 
 function motionAllowed(): boolean {
@@ -128,7 +130,7 @@ function options(props: ChartViewProps, width: number, labels: LabelLayout): uPl
   };
   const x: uPlot.Scale = { time: false, range: [-0.5, n - 0.5], dir: props.rtl ? -1 : 1 };
   if (props.kind === "bars") {
-    const layout = barChartLayout(props.values);
+    const layout = barChartLayout(props.values, props.scale);
     return {
       ...common,
       scales: { x, y: { range: [0, layout.top] } },
@@ -136,7 +138,7 @@ function options(props: ChartViewProps, width: number, labels: LabelLayout): uPl
       series: [{}, barSeries(props.colors), barSeries(STUB_COLORS)],
     };
   }
-  const layout = lineChartLayout(props.values);
+  const layout = lineChartLayout(props.values, props.scale);
   return {
     ...common,
     scales: { x, y: { range: [0, layout.top] } },
@@ -175,10 +177,14 @@ function options(props: ChartViewProps, width: number, labels: LabelLayout): uPl
 }
 
 /** The series as uPlot takes them: bars and stubs for the bar charts, the counts for the line. */
-function chartData(kind: ChartViewProps["kind"], values: readonly number[]): uPlot.AlignedData {
+function chartData(
+  kind: ChartViewProps["kind"],
+  values: readonly number[],
+  scale?: ChartScale,
+): uPlot.AlignedData {
   const xs = indexes(values.length);
   if (kind === "line") return [xs, [...values]];
-  const layout = barChartLayout(values);
+  const layout = barChartLayout(values, scale);
   return [xs, layout.bars, layout.stubs];
 }
 
@@ -201,7 +207,7 @@ export default function DashboardChartView(props: ChartViewProps) {
       setLabels(fitting);
       return;
     }
-    const target = chartData(p.kind, p.values);
+    const target = chartData(p.kind, p.values, p.scale);
     const empty = target.map((s, i) =>
       i === 0 ? s : (s as (number | null)[]).map((v) => (v == null ? null : 0)),
     );

@@ -3,6 +3,7 @@ import type { JsonObject } from "../../core/json";
 import { en } from "../../l10n/en";
 import {
   _greeting,
+  _periodSummary,
   _weekStart,
   formatDistance,
   isOnline,
@@ -97,6 +98,21 @@ describe("today's and this week's sums", () => {
       today: { count: 2, revenue: 100 },
       week: { count: 3, revenue: 200 },
     });
+  });
+
+  it("a period is any test on the delivery's time; orders without one never reach it", () => {
+    const seen: number[] = [];
+    const orders = [
+      order({ delivered_at: localIso(at(2026, 3, 4, 9)) }),
+      order({}),
+      order({ delivered_at: localIso(at(2026, 3, 4, 15)) }),
+    ];
+    const afternoon = _periodSummary(orders, (deliveredAt) => {
+      seen.push(deliveredAt.getHours());
+      return deliveredAt.getHours() >= 12;
+    });
+    expect(afternoon).toEqual({ count: 1, revenue: 100 });
+    expect(seen).toEqual([9, 15]);
   });
 });
 

@@ -60,30 +60,33 @@ export interface DashboardPeriodSummary {
   revenue: number;
 }
 
-/** Today's and this week's deliveries (since Monday 00:00) and their revenue, in one walk. */
+/** The deliveries whose time passes the test, counted with their revenue; orders without a time are left out. */
+export function _periodSummary(
+  orders: readonly JsonObject[],
+  test: (deliveredAt: Date) => boolean,
+): DashboardPeriodSummary {
+  const summary = { count: 0, revenue: 0 };
+  for (const order of orders) {
+    const at = _deliveryTimestamp(order);
+    if (at === null || !test(at)) continue;
+    summary.count += 1;
+    summary.revenue += _deliveryRevenue(order);
+  }
+  return summary;
+}
+
+/** Today's and this week's deliveries (since Monday 00:00) and their revenue. */
 export function periodSummaries(
   orders: readonly JsonObject[],
   now: Date = new Date(),
 ): { today: DashboardPeriodSummary; week: DashboardPeriodSummary } {
-  const today = { count: 0, revenue: 0 };
-  const week = { count: 0, revenue: 0 };
   const dayStart = startOfDay(now).getTime();
   const dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const weekStart = _weekStart(now).getTime();
-  for (const order of orders) {
-    const at = _deliveryTimestamp(order)?.getTime();
-    if (at === undefined) continue;
-    const revenue = _deliveryRevenue(order);
-    if (at >= dayStart && at < dayEnd) {
-      today.count += 1;
-      today.revenue += revenue;
-    }
-    if (at >= weekStart) {
-      week.count += 1;
-      week.revenue += revenue;
-    }
-  }
-  return { today, week };
+  return {
+    today: _periodSummary(orders, (at) => at.getTime() >= dayStart && at.getTime() < dayEnd),
+    week: _periodSummary(orders, (at) => at.getTime() >= weekStart),
+  };
 }
 
 /** Rounded to the nearest integer, halves away from zero. */

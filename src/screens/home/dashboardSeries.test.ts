@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
+  _dashboardDailyDeliveryCounts,
+  _dashboardDailyEarnings,
+  _dashboardMonthlyDeliveryCounts,
   _lastMonths,
   barChartLayout,
   dashboardSeries,
@@ -65,6 +68,14 @@ describe("monthly series (the last six months, oldest first)", () => {
     );
     expect(series.monthlyCounts).toEqual([0, 0, 0, 1, 0, 1]);
     expect(series.dailyCounts).toEqual([0, 0, 0, 0, 0, 1, 0]);
+  });
+
+  it("each chart's builder gives its own series", () => {
+    const orders = [delivered(at(2026, 1, 15)), delivered(at(2026, 3, 9), 25), delivered(at(2026, 3, 9), 5)];
+    const now = at(2026, 3, 10);
+    expect(_dashboardDailyDeliveryCounts(orders, now)).toEqual([0, 0, 0, 0, 0, 2, 0]);
+    expect(_dashboardDailyEarnings(orders, now)).toEqual([0, 0, 0, 0, 0, 30, 0]);
+    expect(_dashboardMonthlyDeliveryCounts(orders, now)).toEqual([0, 0, 0, 1, 0, 2]);
   });
 
   it("in January runs from August of the previous year", () => {

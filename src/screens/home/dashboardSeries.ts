@@ -52,29 +52,69 @@ export function dashboardSeries(orders: readonly JsonObject[], now: Date = new D
   return { days, months, dailyCounts, dailyEarnings, monthlyCounts };
 }
 
+/** How a chart's values meet its axis; each screen has its own. */
+export interface ChartScale {
+  /** The bars' axis ends at this many times the largest value. */
+  readonly barTop: number;
+  /** The height of a day's stub when every day is 0 (on an axis up to 1). */
+  readonly emptyStub: number;
+  /** The line's axis top when every point is 0. */
+  readonly emptyLineTop: number;
+}
+
+/** The dashboard's charts: bars up to 1.2 × the largest value, stubs of 0.3 and a line up to 1 when empty. */
+export const DASHBOARD_CHART_SCALE: ChartScale = { barTop: 1.2, emptyStub: 0.3, emptyLineTop: 1 };
+
+/** Deliveries per day over the last seven days, oldest first. */
+export function _dashboardDailyDeliveryCounts(
+  orders: readonly JsonObject[],
+  now: Date = new Date(),
+): number[] {
+  return dashboardSeries(orders, now).dailyCounts;
+}
+
+/** Earnings per day over the last seven days, oldest first. */
+export function _dashboardDailyEarnings(orders: readonly JsonObject[], now: Date = new Date()): number[] {
+  return dashboardSeries(orders, now).dailyEarnings;
+}
+
+/** Deliveries per month over the last six months, oldest first. */
+export function _dashboardMonthlyDeliveryCounts(
+  orders: readonly JsonObject[],
+  now: Date = new Date(),
+): number[] {
+  return dashboardSeries(orders, now).monthlyCounts;
+}
+
 /**
- * What the bar charts draw: the range ends at 1.2 × the largest value (1 when all are 0); a
- * day above 0 gets its bar, a day at 0 a grey stub of 4 % of the largest value (0.3 when all
- * are 0), so every day has a mark.
+ * What the bar charts draw: the range ends at `barTop` × the largest value (1 when all are 0);
+ * a day above 0 gets its bar, a day at 0 a grey stub of 4 % of the largest value (`emptyStub`
+ * when all are 0), so every day has a mark.
  */
-export function barChartLayout(values: readonly number[]): {
+export function barChartLayout(
+  values: readonly number[],
+  scale: ChartScale = DASHBOARD_CHART_SCALE,
+): {
   top: number;
   bars: (number | null)[];
   stubs: (number | null)[];
 } {
   const max = Math.max(0, ...values);
-  const stub = max > 0 ? max * 0.04 : 0.3;
+  const stub = max > 0 ? max * 0.04 : scale.emptyStub;
   return {
-    top: max > 0 ? max * 1.2 : 1,
+    top: max > 0 ? max * scale.barTop : 1,
     bars: values.map((v) => (v > 0 ? v : null)),
     stubs: values.map((v) => (v > 0 ? null : stub)),
   };
 }
 
-/** What the trend line draws: the range ends at 1.25 × the largest value (1 when all are 0), split in four bands. */
-export function lineChartLayout(values: readonly number[]): { top: number; grid: number[] } {
+/** What the trend line draws: the range ends at 1.25 × the largest value (`emptyLineTop` when all are 0), split in four bands. */
+export function lineChartLayout(
+  values: readonly number[],
+  scale: ChartScale = DASHBOARD_CHART_SCALE,
+): { top: number; grid: number[] } {
   const max = Math.max(0, ...values);
-  const top = max > 0 ? max * 1.25 : 1;
+  const top = max > 0 ? max * 1.25 : scale.emptyLineTop;
   return { top, grid: [0, 1, 2, 3, 4].map((i) => (top / 4) * i) };
 }
 

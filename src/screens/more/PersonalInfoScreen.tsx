@@ -49,7 +49,7 @@ function FormFieldSkeleton({ tall = false }: { tall?: boolean }) {
 }
 
 /** The driver's name, e-mail, phone, address and Waafi account, saved in one call. */
-export default function PersonalInfoScreen() {
+export default function EditPersonalInfoScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
   const { apiClient } = useServices();

@@ -6,12 +6,12 @@ import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
-import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AvatarWidget } from "../../widgets/AvatarWidget";
 import { BellIcon, ChevronEndIcon, type IconComponent, LockIcon, RefreshIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
 import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
+import { scaffoldMessengerKey } from "../../widgets/SnackbarHost";
 import { LogoutIcon, SupportAgentIcon } from "../authIcons";
 import { MapIcon } from "../orders/orderIcons";
 import { BadgeIcon, PersonIcon, WalletIcon } from "../register/registerIcons";
@@ -42,7 +42,9 @@ function RefreshButton({ onTap, busy, onFill }: { onTap: () => void; busy: boole
   );
 }
 
-function ProfileHeader({
+// The header is a screen part (leading underscore), which the linter does not take for a component.
+// biome-ignore-start lint/correctness/useHookAtTopLevel: a component
+function _Header({
   driver,
   onRefresh,
   onSwitched,
@@ -66,7 +68,9 @@ function ProfileHeader({
       await driverAvailabilityProvider.toggle();
       if (mounted.current) onSwitched();
     } catch {
-      if (mounted.current) AppSnackbar.error(t.profileStatusError);
+      // A plain dark snackbar, announced at once.
+      if (mounted.current)
+        scaffoldMessengerKey.show({ content: <span>{t.profileStatusError}</span>, role: "alert" });
     } finally {
       if (mounted.current) setSwitching(false);
     }
@@ -103,6 +107,8 @@ function ProfileHeader({
     </header>
   );
 }
+
+// biome-ignore-end lint/correctness/useHookAtTopLevel: a component
 
 function HeaderSkeleton() {
   const t = useL10n();
@@ -241,7 +247,7 @@ export default function ProfileScreen() {
   let top: ReactNode;
   if (load.status === "loaded") {
     top = (
-      <ProfileHeader
+      <_Header
         driver={load.driver}
         onRefresh={() => void _fetchProfile({ fresh: true })}
         onSwitched={() => void _fetchProfile()}

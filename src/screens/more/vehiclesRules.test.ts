@@ -58,7 +58,7 @@ describe("vehicle records", () => {
   it.each([
     ["active", "active"],
     [null, "active"],
-    ["", "active"],
+    ["", "rejected"],
     ["pending_review", "pending"],
     ["rejected", "rejected"],
     ["something_else", "rejected"],
@@ -99,7 +99,10 @@ describe("vehicle texts", () => {
     ["   ", null],
     ["20a9", null],
     ["2019.5", null],
-    ["-2019", null],
+    ["-2019", -2019],
+    [" +2019 ", 2019],
+    ["+-2019", null],
+    ["- 2019", null],
   ])("the year %j reads as %j", (text, year) => {
     expect(_parseYear(text)).toBe(year);
   });

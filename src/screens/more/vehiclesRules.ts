@@ -40,7 +40,7 @@ export function _readVehicle(record: JsonObject): VehicleView {
     year: firstOf(record, "vehicle_year", "year"),
     licensePlate: firstOf(record, "license_plate"),
     isPrimary: record.is_primary === true,
-    reviewStatus: typeof status === "string" && status !== "" ? status : "active",
+    reviewStatus: typeof status === "string" ? status : "active",
   };
 }
 
@@ -77,8 +77,8 @@ export function _vehicleSubtitle(vehicle: VehicleView): string {
   return [vehicle.year, vehicle.licensePlate].filter((part) => part.trim() !== "").join(" · ");
 }
 
-/** The year field as a whole number (blanks around it allowed), or null. */
+/** The year field as a whole number (blanks around it and a leading sign allowed), or null. */
 export function _parseYear(text: string): number | null {
   const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }

@@ -186,12 +186,7 @@ function OrderPageView({
   return (
     <>
       <main className={styles.page} data-with-bar={withBar || undefined}>
-        {banner ? (
-          <p className={styles.banner} role="status">
-            <InfoIcon size={20} />
-            <span>{banner}</span>
-          </p>
-        ) : null}
+        {banner ? _noticeBanner(banner) : null}
         <HeaderSection page={page} />
         <RouteSection page={page} />
         <Section title={t.orderPickupSection}>
@@ -226,6 +221,16 @@ function OrderPageView({
         </footer>
       ) : null}
     </>
+  );
+}
+
+/** The line above the page while the order is fetched again, or when that failed. */
+function _noticeBanner(text: string) {
+  return (
+    <p className={styles.banner} role="status">
+      <InfoIcon size={20} />
+      <span>{text}</span>
+    </p>
   );
 }
 
@@ -397,7 +402,7 @@ function RouteSection({ page }: { page: OrderPage }) {
         <button
           type="button"
           className={styles.outlinedButton}
-          onClick={() => open.route(page.pickup, page.destination)}
+          onClick={() => open._openDeliveryRoute(page.pickup, page.destination)}
         >
           <RouteIcon size={20} />
           {t.orderViewRoute}
@@ -417,13 +422,13 @@ function useExternalOpener() {
     if (!opened && mounted.current) AppSnackbar.error(t.orderMapFailed);
   };
   return {
-    point(location: OrderLocation) {
+    _openMapPoint(location: OrderLocation) {
       if (location.maps_url) return void _launchExternalUri(location.maps_url);
       const query = _locationQuery(location);
       if (query === undefined) return AppSnackbar.warning(t.orderNoLocation);
       void _launchExternalUri(mapSearchUrl(query));
     },
-    route(pickup: OrderLocation, destination: OrderLocation) {
+    _openDeliveryRoute(pickup: OrderLocation, destination: OrderLocation) {
       const query = _locationQuery(destination);
       if (pickup.latitude === undefined || pickup.longitude === undefined || query === undefined) {
         return AppSnackbar.warning(t.orderNoRoute);
@@ -442,7 +447,7 @@ function LocationCard({ location, icon, role }: { location: OrderLocation; icon:
         <span className={styles.iconTile}>{icon}</span>
         <span className={styles.role}>{role}</span>
         {_canOpenMap(location) ? (
-          <button type="button" className={styles.textButton} onClick={() => open.point(location)}>
+          <button type="button" className={styles.textButton} onClick={() => open._openMapPoint(location)}>
             <MapIcon size={18} />
             {t.orderMap}
           </button>

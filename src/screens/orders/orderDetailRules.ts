@@ -31,10 +31,18 @@ export function _mergeMaps(base: OrderMap, overlay: OrderMap): OrderMap {
       continue;
     }
     if (Array.isArray(value) && value.length === 0 && Array.isArray(current) && current.length > 0) continue;
-    if (typeof value === "string" && value.trim() === "" && _toText(current) !== undefined) continue;
+    if (typeof value === "string" && value.trim() === "" && holdsText(current)) continue;
     result[key] = value;
   }
   return result;
+}
+
+/** Whether a value, written as text and trimmed, is neither empty nor "null" (an object or a list always is). */
+function holdsText(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value !== "string") return true;
+  const text = value.trim();
+  return text !== "" && text !== "null";
 }
 
 /** A decimal from a number or a text; none for anything else or a text that does not parse. */

@@ -38,6 +38,15 @@ describe("_mergeMaps", () => {
     ["an empty list keeps the opener's lines", { items: [{ id: 1 }] }, { items: [] }, { items: [{ id: 1 }] }],
     ["a non-empty list replaces", { items: [{ id: 1 }] }, { items: [{ id: 2 }] }, { items: [{ id: 2 }] }],
     ["an object replaces a non-object", { a: "x" }, { a: { b: 1 } }, { a: { b: 1 } }],
+    [
+      "a blank text keeps an object",
+      { address: { city: "Djibouti" } },
+      { address: " " },
+      { address: { city: "Djibouti" } },
+    ],
+    ["a blank text keeps a list", { items: [{ id: 1 }] }, { items: "" }, { items: [{ id: 1 }] }],
+    ["a blank text keeps a number", { total: 0 }, { total: "" }, { total: 0 }],
+    ["a blank text replaces a blank text", { a: "  " }, { a: "" }, { a: "" }],
   ])("%s", (_name, base, overlay, expected) => {
     expect(_mergeMaps(base, overlay)).toEqual(expected);
   });
@@ -276,5 +285,16 @@ describe("order cards", () => {
       { kind: "location", text: "Door 4" },
     ]);
     expect(itemsSummary([{ product: { name: 7 } }], "Item")).toBe("1x 7");
+  });
+
+  it.each([
+    ["a number as sent", 2.5, "2.5x Rice"],
+    ["a text as sent", " 3", " 3x Rice"],
+    ["a negative one as sent", -1, "-1x Rice"],
+    ["none: counted as one, as the price counts it", undefined, "1x Rice"],
+    ["null: counted as one", null, "1x Rice"],
+    ["an object: counted as one", { n: 2 }, "1x Rice"],
+  ])("an item's quantity, %s", (_name, quantity, text) => {
+    expect(itemsSummary([{ quantity, product: { name: "Rice" } }], "Item")).toBe(text);
   });
 });

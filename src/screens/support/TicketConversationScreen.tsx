@@ -127,24 +127,27 @@ function Conversation({ ticketId }: { ticketId: number }) {
   // A second tap arrives before the busy state is drawn: this ref turns it away.
   const busy = useRef(false);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      await supportRepository.markAsRead(ticketId);
-      const loaded = await supportRepository.getTicket(ticketId);
-      if (!mounted.current) return;
-      setTicket(loaded);
-      setLoading(false);
-      // Reading the ticket (and any reply just sent) changed the list's unread counts and
-      // previews: reload past the throttle, or the list would show the old ones.
-      await supportProvider.refreshAll({ force: true });
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(e);
-      setLoading(false);
-    }
-  }, [mounted, supportProvider, supportRepository, ticketId]);
+  const _load = useCallback(
+    async (force = false) => {
+      setLoading(true);
+      setError(null);
+      try {
+        await supportRepository.markAsRead(ticketId);
+        const loaded = await supportRepository.getTicket(ticketId);
+        if (!mounted.current) return;
+        setTicket(loaded);
+        setLoading(false);
+        // The list and the unread count follow their throttle; only the driver's own reply
+        // reloads them past it (and past the cached reads), or the list would show the old ones.
+        await supportProvider.refreshAll({ force });
+      } catch (e) {
+        if (!mounted.current) return;
+        setError(e);
+        setLoading(false);
+      }
+    },
+    [mounted, supportProvider, supportRepository, ticketId],
+  );
 
   useEffect(() => {
     void _load();
@@ -171,7 +174,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
     try {
       await supportRepository.replyToTicket(ticketId, text, sentFiles);
       if (!mounted.current) return;
-      await _load();
+      await _load(true);
       if (!mounted.current) return;
       requestAnimationFrame(() => {
         const list = scroller.current;
