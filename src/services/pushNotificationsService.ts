@@ -5,6 +5,7 @@
 // follows the same vocabulary as this module.
 
 import { cachePrefixesStaleAfterPush } from "../core/cacheRules";
+import { integerOf } from "../core/values";
 import type { LocalNotifier, NotificationChannelSpec } from "../platform/localNotifications";
 import type { PushClient, PushMessage } from "../platform/push";
 import type { AuthState } from "../providers/sessionController";
@@ -93,8 +94,8 @@ export function _resolveNotificationBody(message: PushMessage): string {
 
 /** "/support/<id>" for a whole-number ticket id, else the ticket list. */
 export function _supportRouteFor(ticketId: unknown): string {
-  const text = ticketId === null || ticketId === undefined ? "" : String(ticketId).trim();
-  return /^[+-]?\d+$/.test(text) ? paths.ticketDetail(Number.parseInt(text, 10)) : paths.support;
+  const id = integerOf(ticketId);
+  return id === null ? paths.support : paths.ticketDetail(id);
 }
 
 /** The route a tap on the message opens; null for an unknown type. */

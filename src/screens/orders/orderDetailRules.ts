@@ -2,6 +2,7 @@
 // detail, the pickup point and the destination, the product pictures and every figure the page
 // shows. Pure functions over maps.
 import { OrderPricing, orderValueAsMap, orderValueAsMapList, orderValueToNum } from "../../core/orderPricing";
+import { decimalOf, wholeNumberOf } from "../../core/values";
 import { _resolveStatus, _toText, firstText, type OrderMap } from "../../models/orderRecord";
 import { _buildMapUrl, coordinatesQuery } from "./orderLinks";
 
@@ -39,20 +40,12 @@ export function _mergeMaps(base: OrderMap, overlay: OrderMap): OrderMap {
 
 /** A decimal from a number or a text; none for anything else or a text that does not parse. */
 export function _toDouble(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string") return undefined;
-  const text = value.trim();
-  if (text === "") return undefined;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : undefined;
+  return decimalOf(value) ?? undefined;
 }
 
 /** An integer from a number (truncated) or a decimal integer text; the fallback otherwise. */
 export function _toInt(value: unknown, fallback: number): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return fallback;
+  return wholeNumberOf(value) ?? fallback;
 }
 
 /** This screen's address: the full address, else the address, else its parts joined with ", ". */

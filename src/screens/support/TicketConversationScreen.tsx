@@ -7,6 +7,7 @@ import { useLanguageCode } from "../../l10n";
 import type { SupportTicket } from "../../models/supportTicket";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
 import type { TicketReply } from "../../models/ticketReply";
+import { parseIdParam } from "../../router/guard";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
@@ -41,11 +42,6 @@ export const CONVERSATION_TEXTS = {
   cannotOpen: "Impossible d'ouvrir la pièce jointe.",
 } as const;
 const x = CONVERSATION_TEXTS;
-
-/** The route's ticket id, or null when it is not a whole number. */
-export function ticketIdOf(param: string | undefined): number | null {
-  return param !== undefined && /^\d+$/.test(param) ? Number.parseInt(param, 10) : null;
-}
 
 const dateTime = (text: string | null | undefined): string | null => {
   const date = DateFormatter.tryParse(text);
@@ -291,7 +287,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
 
 /** The conversation of the ticket in the route; an id that is not a number is not found. */
 export default function TicketConversationScreen() {
-  const ticketId = ticketIdOf(useParams().id);
+  const ticketId = parseIdParam(useParams().id);
   if (ticketId === null) return <NotFoundScreen />;
   // A new id is a new screen: nothing typed for one ticket goes to another.
   return <Conversation key={ticketId} ticketId={ticketId} />;
