@@ -77,7 +77,7 @@ const numberAt = (sources: Sources, names: readonly SourceName[], keys: readonly
   orderValueToNum(_firstPresent(lookup(sources, names, keys)));
 
 /** Rounds to the nearest integer, halves away from zero. */
-function roundHalfAway(value: number): number {
+export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

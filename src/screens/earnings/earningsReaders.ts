@@ -1,5 +1,6 @@
 // Pure readers of the earnings tab and the wallet: lenient numbers, the derived figures, the
 // 14-day and 6-month series, and the texts of a row. Every figure is the backend's.
+import { dayKey, lastDays } from "../../core/days";
 import { DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { dateOf, decimalOf, nonBlankText, textOf, wholeNumberOf } from "../../core/values";
@@ -24,13 +25,8 @@ export function averagePerDelivery(summary: JsonObject, completed: number): numb
 
 /** The fourteen days ending today, oldest first, at local midnight. */
 export function _lastDays(now: Date = new Date()): Date[] {
-  return Array.from(
-    { length: 14 },
-    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - 13 + i),
-  );
+  return lastDays(14, now);
 }
-
-const dayKey = (d: Date): number => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
 
 /** The days' totals: a later entry for the same day replaces an earlier one; entries outside are ignored. */
 export function _dailySeries(entries: readonly JsonObject[], days: readonly Date[]): number[] {

@@ -1,7 +1,7 @@
 // The small readers that the dashboard and its charts share: texts, dates, the time and value
 // of one delivery, the period sums, the greeting, the performance figures and the distance.
 import type { JsonObject } from "../../core/json";
-import { orderValueAsMap, orderValueToNum } from "../../core/orderPricing";
+import { orderValueAsMap, orderValueToNum, roundHalfAway } from "../../core/orderPricing";
 import { dateOf, nonBlankText } from "../../core/values";
 import type { Messages } from "../../l10n";
 
@@ -78,11 +78,6 @@ export function periodSummaries(
     }
   }
   return { today, week };
-}
-
-/** Rounded to the nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The value of `key`, else of `fallback` when `key` is missing or null. */
