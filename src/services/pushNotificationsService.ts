@@ -4,7 +4,7 @@
 // shown by the app's own messaging service (android/…/KorvelloMessagingService.java), which
 // follows the same vocabulary as this module.
 
-import { cachePrefixesStaleAfterPush } from "../core/cacheRules";
+import { cachePrefixesStaleAfterPush, ORDER_LIST_READS } from "../core/cacheRules";
 import { integerOf } from "../core/values";
 import type { LocalNotifier, NotificationChannelSpec } from "../platform/localNotifications";
 import type { PushClient, PushMessage } from "../platform/push";
@@ -322,8 +322,7 @@ export class PushNotificationsService {
   _handleNotificationPayload(payload: string): void {
     this._navigateToRoute(payload);
     if (payload === paths.orders) {
-      this.deps.api.clearResponseCacheFor("/available-orders");
-      this.deps.api.clearResponseCacheFor("/orders");
+      for (const prefix of ORDER_LIST_READS) this.deps.api.clearResponseCacheFor(prefix);
       void this.deps.orders.refresh(true);
     }
   }

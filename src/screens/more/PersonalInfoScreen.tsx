@@ -5,6 +5,7 @@ import { fetchProfileDriver, type PersonalInfoForm, savePersonalInfo } from "../
 import { stringOf } from "../../core/values";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
+import { useCloseScreen } from "../../router/useCloseScreen";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
@@ -13,9 +14,8 @@ import { GradientButton } from "../../widgets/GradientButton";
 import { MailIcon } from "../../widgets/icons";
 import { InputFormatters } from "../../widgets/inputFormatters";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
+import { TitleBar } from "../../widgets/TitleBar";
 import { LocationIcon, PersonIcon, PhoneIcon, WalletIcon } from "../register/registerIcons";
-import { SupportTitleBar } from "../support/SupportParts";
-import { useCloseScreen } from "../useCloseScreen";
 import { useMounted } from "../useMounted";
 import styles from "./More.module.css";
 import { personalInfoFailure } from "./profileRules";
@@ -205,7 +205,7 @@ export default function PersonalInfoScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar title={t.profilePersonalInfo} backLabel={t.authBack} fallback={paths.profile} />
+      <TitleBar title={t.profilePersonalInfo} backLabel={t.authBack} fallback={paths.profile} />
       <main>{body}</main>
     </div>
   );

@@ -1,5 +1,6 @@
 // Readers of the document list as the documents screen shows it: the type label, the review
 // status and its look, the image's address and the identity used to delete a document.
+import { backendOrigin } from "../../core/backendOrigin";
 import type { JsonObject } from "../../core/json";
 import { idOf } from "../../core/values";
 import type { Messages } from "../../l10n";
@@ -66,12 +67,8 @@ export function _rejectionNote(record: JsonObject): string | null {
  * The backend's origin: the API base URL (resolved against the page) without its trailing
  * "/api/v1/driver".
  */
-export function _backendOrigin(
-  baseUrl: string,
-  pageUrl: string = globalThis.location?.href ?? "http://localhost/",
-): string {
-  const url = new URL(baseUrl, pageUrl);
-  return `${url.origin}${url.pathname.replace(/\/+$/, "").replace(/\/api\/v1\/driver$/, "")}`;
+export function _backendOrigin(baseUrl: string, pageUrl?: string): string {
+  return backendOrigin(baseUrl, pageUrl).root;
 }
 
 /**

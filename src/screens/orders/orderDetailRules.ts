@@ -1,6 +1,7 @@
 // How the order details screen reads one order: the merge of the opener's copy with the fresh
 // detail, the pickup point and the destination, the product pictures and every figure the page
 // shows. Pure functions over maps.
+import { backendOrigin } from "../../core/backendOrigin";
 import { OrderPricing, orderValueAsMap, orderValueAsMapList, orderValueToNum } from "../../core/orderPricing";
 import { decimalOf, wholeNumberOf } from "../../core/values";
 import { _resolveStatus, _toText, firstText, type OrderMap } from "../../models/orderRecord";
@@ -153,12 +154,8 @@ export function destinationPoint(shipping: OrderMap, buyer: OrderMap, dropoff: u
 }
 
 /** The scheme, "://" and host (with port) of the API's base URL. */
-export function _apiOrigin(
-  baseUrl: string,
-  pageUrl: string = globalThis.location?.href ?? "http://localhost/",
-): string {
-  const url = new URL(baseUrl, pageUrl);
-  return `${url.protocol}//${url.host}`;
+export function _apiOrigin(baseUrl: string, pageUrl?: string): string {
+  return backendOrigin(baseUrl, pageUrl).host;
 }
 
 const isWebAddress = (text: string) => text.startsWith("http://") || text.startsWith("https://");

@@ -17,10 +17,11 @@ import { LockIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import { Spinner } from "../../widgets/Spinner";
+import { TitleBar } from "../../widgets/TitleBar";
 import NotFoundScreen from "../NotFoundScreen";
 import { useMounted } from "../useMounted";
 import styles from "./Support.module.css";
-import { AttachmentTile, ChosenFiles, SupportTitleBar } from "./SupportParts";
+import { AttachmentTile, ChosenFiles } from "./SupportParts";
 import { sendFailureText } from "./supportFailures";
 import { addPickedFiles, MAX_REPLY_FILES, removeFile, SUPPORT_FILE_EXTENSIONS } from "./supportFiles";
 import { ChatBubbleIcon, PaperclipIcon, SendIcon } from "./supportIcons";
@@ -279,7 +280,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
 
   return (
     <div className={`${styles.page} ${styles.conversationPage}`} lang="fr">
-      <SupportTitleBar title={title} backLabel={x.back} fallback={paths.support} />
+      <TitleBar title={title} backLabel={x.back} fallback={paths.support} />
       <main className={styles.conversation}>{body}</main>
     </div>
   );
