@@ -1,4 +1,10 @@
-// Calendar days on the phone's clock, shared by the charts that count per day.
+// Dates read from the backend, and calendar days on the phone's clock (the charts that count per day).
+import { DateFormatter } from "./formatters";
+
+/** The moment an ISO 8601 date or date-time text denotes (local time without a zone); else null. */
+export function dateOf(value: unknown): Date | null {
+  return DateFormatter.tryParse(typeof value === "string" ? value.trim() : null);
+}
 
 /** The `count` days ending today, oldest first, at local midnight. */
 export function lastDays(count: number, now: Date = new Date()): Date[] {

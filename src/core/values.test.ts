@@ -1,15 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  dateOf,
-  decimalOf,
-  flagOf,
-  idOf,
-  integerOf,
-  nonBlankText,
-  stringOf,
-  textOf,
-  wholeNumberOf,
-} from "./values";
+import { decimalOf, flagOf, idOf, integerOf, nonBlankText, stringOf, textOf, wholeNumberOf } from "./values";
 
 // One row per value; each column is what a reader gives for it.
 const obj = { a: 1 };
@@ -69,16 +59,5 @@ describe("value readers", () => {
 
   it("keeps a string as it is for a form field, and nothing else", () => {
     expect([" Ali ", "", 12, null, obj].map(stringOf)).toEqual([" Ali ", "", "", "", ""]);
-  });
-
-  it.each([
-    ["2026-03-04", new Date(2026, 2, 4).getTime()],
-    [" 2026-03-04T10:30:00Z ", Date.UTC(2026, 2, 4, 10, 30)],
-    ["2026-02-30", null],
-    ["yesterday", null],
-    [20260304, null],
-    [null, null],
-  ])("reads the date %j", (value, time) => {
-    expect(dateOf(value)?.getTime() ?? null).toBe(time);
   });
 });

@@ -1,8 +1,8 @@
-// The one way to read a value of the backend's lenient JSON: texts, numbers, whole numbers, ids,
-// flags and dates. Every feature reads through these, so that one figure or one text reads the
-// same on every screen; a feature's own reader (a fallback, a default) is built on them.
-// Nothing here fails on odd data: a value that does not read gives null.
-import { DateFormatter } from "./formatters";
+// The one way to read a value of the backend's lenient JSON: texts, numbers, whole numbers, ids
+// and flags (dates: `dateOf` in days.ts, beside the date parser, which the first screen does not
+// load). Every feature reads through these, so that one figure or one text reads the same on
+// every screen; a feature's own reader (a fallback, a default) is built on them. Nothing here
+// fails on odd data: a value that does not read gives null.
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
@@ -75,9 +75,4 @@ export function flagOf(value: unknown): boolean | null {
   if (text === "true" || text === "1") return true;
   if (text === "false" || text === "0") return false;
   return null;
-}
-
-/** The moment an ISO 8601 date or date-time text denotes (local time without a zone); else null. */
-export function dateOf(value: unknown): Date | null {
-  return DateFormatter.tryParse(typeof value === "string" ? value.trim() : null);
 }

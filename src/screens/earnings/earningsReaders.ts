@@ -1,9 +1,9 @@
 // Pure readers of the earnings tab and the wallet: lenient numbers, the derived figures, the
 // 14-day and 6-month series, and the texts of a row. Every figure is the backend's.
-import { dayKey, lastDays } from "../../core/days";
+import { dateOf, dayKey, lastDays } from "../../core/days";
 import { DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
-import { dateOf, decimalOf, nonBlankText, textOf, wholeNumberOf } from "../../core/values";
+import { decimalOf, nonBlankText, textOf, wholeNumberOf } from "../../core/values";
 
 /** A number as it is; a text read as a decimal number; 0 when that fails or it is missing. */
 export function _toNum(value: unknown): number {

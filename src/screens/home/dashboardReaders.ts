@@ -1,8 +1,10 @@
 // The small readers that the dashboard and its charts share: texts, dates, the time and value
 // of one delivery, the period sums, the greeting, the performance figures and the distance.
+
+import { dateOf } from "../../core/days";
 import type { JsonObject } from "../../core/json";
 import { orderValueAsMap, orderValueToNum, roundHalfAway } from "../../core/orderPricing";
-import { dateOf, nonBlankText } from "../../core/values";
+import { nonBlankText } from "../../core/values";
 import type { Messages } from "../../l10n";
 
 /** The value as trimmed text, unless that is empty or the word "null"; objects and lists give none. */
