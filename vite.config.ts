@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { appShellWorker } from "./scripts/appShellWorker";
+import { appShellWorker } from "./scripts/appShellWorker.ts";
+import { buildLogger } from "./scripts/buildLogger.ts";
 
 // KORVELLO_API_BASE_URL fixes the backend at build time. The default is the driver API
 // of the reference backend on the same origin as the app.
@@ -13,6 +14,8 @@ const supportContactUrl = process.env.KORVELLO_SUPPORT_CONTACT_URL || "tel:+2532
 const mapTileUrl = process.env.KORVELLO_MAP_TILE_URL || "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 export default defineConfig({
+  // The build says how many files it wrote instead of listing each one; warnings stay.
+  customLogger: buildLogger(),
   // appShellWorker: the service worker (sw.js) that keeps the app shell for offline starts.
   plugins: [react(), appShellWorker()],
   define: {
@@ -30,7 +33,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
-    reportCompressedSize: true,
+    // Sizes are measured by `npm run bench`; computing them here only slows every build.
+    reportCompressedSize: false,
     sourcemap: false,
     // Images stay files: inlined, they would be JavaScript that the first screen parses (and a
     // chunk of their own when screens share them) before they are drawn.

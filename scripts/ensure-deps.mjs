@@ -5,7 +5,7 @@
 // node_modules at the locked version (optional packages only where they fit this system, as
 // npm installs them). File times say nothing here: a fresh clone's lock file is newer than an
 // install made before it.
-import { execSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -38,13 +38,10 @@ function installedVersion(dir, path) {
   }
 }
 
-/**
- * The packages of `dir`'s package-lock.json that node_modules lacks or holds at another
- * version, as "path: installed -> locked" lines; empty when the install is complete.
- */
-export function installGaps(dir, system = thisSystem()) {
+/** The packages of `dir`'s package-lock.json that npm installs on this system, as [path, version]. */
+function lockedPackages(dir, system) {
   const lock = JSON.parse(readFileSync(join(dir, "package-lock.json"), "utf8"));
-  const gaps = [];
+  const wanted = [];
   for (const [path, entry] of Object.entries(lock.packages ?? {})) {
     if (!path.startsWith("node_modules/") || entry.link) continue;
     const fits =
@@ -52,10 +49,29 @@ export function installGaps(dir, system = thisSystem()) {
       allows(entry.cpu, system.cpu) &&
       (system.libc === null || allows(entry.libc, system.libc));
     if (entry.optional && !fits) continue;
+    wanted.push([path, entry.version]);
+  }
+  return wanted;
+}
+
+/**
+ * The packages of `dir`'s package-lock.json that node_modules lacks or holds at another
+ * version, as "path: installed -> locked" lines; empty when the install is complete.
+ */
+export function installGaps(dir, system = thisSystem()) {
+  const gaps = [];
+  for (const [path, version] of lockedPackages(dir, system)) {
     const installed = installedVersion(dir, path);
-    if (installed !== entry.version) gaps.push(`${path}: ${installed ?? "missing"} -> ${entry.version}`);
+    if (installed !== version) gaps.push(`${path}: ${installed ?? "missing"} -> ${version}`);
   }
   return gaps;
+}
+
+/** How far an install has come: the locked packages already in node_modules at their version. */
+export function installProgress(dir, system = thisSystem()) {
+  const wanted = lockedPackages(dir, system);
+  const done = wanted.filter(([path, version]) => installedVersion(dir, path) === version).length;
+  return { done, total: wanted.length };
 }
 
 function needsInstall() {
@@ -77,10 +93,40 @@ function needsInstall() {
   return false;
 }
 
-export function ensureDeps() {
+// npm says nothing for minutes while it fetches and builds (the SQLite binding compiles from
+// source): a line every few seconds shows that the install is moving.
+const PROGRESS_EVERY_MS = 10_000;
+
+/** Installs the locked packages when the install does not match the lock file. */
+export async function ensureDeps() {
   if (!needsInstall()) return;
   console.log("Installing npm packages (first run: a few minutes)...");
-  execSync("npm ci --no-audit --no-fund", { cwd: root, stdio: "inherit" });
+  const started = Date.now();
+  const progress = setInterval(() => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    let packages = "";
+    try {
+      const { done, total } = installProgress(root);
+      packages =
+        done < total ? `${done} of ${total} packages, ` : `${total} packages, building native parts, `;
+    } catch {
+      // the lock file is unreadable: npm itself will say so
+    }
+    console.log(`  installing: ${packages}${seconds} s`);
+  }, PROGRESS_EVERY_MS);
+  try {
+    await new Promise((resolve, reject) => {
+      const child = spawn("npm", ["ci", "--no-audit", "--no-fund"], {
+        cwd: root,
+        stdio: "inherit",
+        shell: process.platform === "win32",
+      });
+      child.on("error", reject);
+      child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`npm ci ended with ${code}`))));
+    });
+  } finally {
+    clearInterval(progress);
+  }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureDeps();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureDeps();

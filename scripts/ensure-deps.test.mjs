@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { installGaps } from "./ensure-deps.mjs";
+import { installGaps, installProgress } from "./ensure-deps.mjs";
 
 const linux = { os: "linux", cpu: "x64", libc: "glibc" };
 
@@ -86,5 +86,19 @@ describe("whether the installed packages match the lock file", () => {
     expect(installGaps(project(complete), musl)).toEqual([
       "node_modules/binding-linux-x64-musl: missing -> 1.0.0",
     ]);
+  });
+});
+
+describe("how far an install has come", () => {
+  it.each([
+    ["nothing yet", {}, 0],
+    [
+      "one package, another at the wrong version",
+      { "node_modules/react": "19.0.0", "node_modules/a/node_modules/b": "1.0.0" },
+      1,
+    ],
+    ["everything", complete, 3],
+  ])("counts the locked packages of this system in place: %s", (_, installed, done) => {
+    expect(installProgress(project(installed), linux)).toEqual({ done, total: 3 });
   });
 });

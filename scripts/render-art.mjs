@@ -7,7 +7,7 @@ import { findChromium } from "./chromium.mjs";
 import { root } from "./ensure-deps.mjs";
 
 const outputs = [
-  { svg: "app-icon.svg", out: "app icon.jpg", size: 512, type: "jpeg" },
+  { svg: "app-icon.svg", out: "app-icon.jpg", size: 512, type: "jpeg" },
   { svg: "logo.svg", out: "logo.png", size: 128, type: "png" },
   { svg: "logo_only_white.svg", out: "logo_only_white.png", size: 64, type: "png" },
   { svg: "tarvo_logo.svg", out: "tarvo_logo.png", width: 300, height: 128, type: "png" },

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
-ensureDeps();
+await ensureDeps();
 
 function newestMtime(path) {
   const st = statSync(path);

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
-ensureDeps();
+await ensureDeps();
 // The browser tests drive the real build in Debian's Chromium.
 process.env.CHROMIUM_PATH = ensureChromium();
 

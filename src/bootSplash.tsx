@@ -2,7 +2,7 @@
 // until React has drawn a screen, or its own copy of the splash while a screen's code loads, so
 // the phone never shows a blank frame between the two.
 import { useEffect, useLayoutEffect, useRef } from "react";
-import appIcon from "./assets/images/app icon.jpg";
+import appIcon from "./assets/images/app-icon.jpg";
 
 export const BOOT_SPLASH_ID = "boot-splash";
 

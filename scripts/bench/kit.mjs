@@ -25,7 +25,7 @@ export const PHONE = {
   locale: "fr-FR",
 };
 
-ensureDeps();
+await ensureDeps();
 const chromiumPath = ensureChromium();
 // Loaded once the packages are known to be installed.
 const { chromium } = await import("playwright-core");

@@ -12,7 +12,9 @@ interface CacheRule {
   readonly clears: readonly string[] | typeof CLEARS_EVERYTHING;
 }
 
-const ORDER_READS = ["/available-orders", "/orders", "/dashboard"];
+/** The order lists' cached reads: dropped too when a tap on an order message opens the orders tab. */
+export const ORDER_LIST_READS: readonly string[] = ["/available-orders", "/orders"];
+const ORDER_READS = [...ORDER_LIST_READS, "/dashboard"];
 
 const CACHE_RULES: readonly CacheRule[] = [
   {

@@ -3,22 +3,16 @@
 // `price_breakdown` object, under several names, as numbers or as texts. Everything here is pure
 // computation on maps and never fails on odd data.
 
-export type OrderMap = Record<string, unknown>;
+import { decimalOf } from "./values";
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+export type OrderMap = Record<string, unknown>;
 
 /**
  * A number from any value: a number as it is; a text that reads as a (finite) decimal number;
  * 0 for anything else (an unreadable text, none, booleans, lists, objects).
  */
 export function orderValueToNum(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== "string") return 0;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return decimalOf(value) ?? 0;
 }
 
 function isPlainObject(value: unknown): value is OrderMap {
@@ -83,7 +77,7 @@ const numberAt = (sources: Sources, names: readonly SourceName[], keys: readonly
   orderValueToNum(_firstPresent(lookup(sources, names, keys)));
 
 /** Rounds to the nearest integer, halves away from zero. */
-function roundHalfAway(value: number): number {
+export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

@@ -154,19 +154,3 @@ export const AppTheme = {
   /** The light theme (the only one); a new value on each call. */
   light: buildLight,
 };
-
-/**
- * Switches every animation and transition of the app off (or back on) through the
- * `data-animations` attribute of the root element; browser tests use it for still frames.
- */
-export function setAnimationsEnabled(enabled: boolean, root: HTMLElement = document.documentElement): void {
-  if (enabled) root.removeAttribute("data-animations");
-  else root.setAttribute("data-animations", "off");
-}
-
-/** Whether animations should run: not switched off and no reduced-motion preference. */
-export function animationsEnabled(root: HTMLElement = document.documentElement): boolean {
-  if (root.getAttribute("data-animations") === "off") return false;
-  if (typeof window.matchMedia !== "function") return true;
-  return !window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-}

@@ -1,5 +1,6 @@
 // The order record every order view reads, and the status vocabulary they share.
 import type { OrderMap } from "../core/orderPricing";
+import { nonBlankText } from "../core/values";
 
 export type { OrderMap } from "../core/orderPricing";
 
@@ -8,10 +9,7 @@ export type { OrderMap } from "../core/orderPricing";
  * "null". Objects and lists are not texts and give none.
  */
 export function _toText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === "object" || typeof value === "function") return undefined;
-  const text = String(value).trim();
-  return text === "" || text === "null" ? undefined : text;
+  return nonBlankText(value) ?? undefined;
 }
 
 /** The first non-blank text among the values. */

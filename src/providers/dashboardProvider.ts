@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, jsonTypeName, readInt } from "../core/json";
+import { wholeNumberOf } from "../core/values";
 import type { DashboardOrdersSource, DashboardRepository } from "../services/dashboardRepository";
 import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { Observable } from "./observable";
@@ -79,12 +80,7 @@ export function _normalizeOrder(map: JsonObject): DashboardOrderRecord {
 }
 
 /** An order id as an integer: a number truncated, a text parsed; null when there is none. */
-export function orderIdOf(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (value == null) return null;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
+export const orderIdOf = wholeNumberOf;
 
 const clampPage = (count: number): number => Math.min(Math.max(count, MIN_PAGE), MAX_PAGE);
 

@@ -1,5 +1,6 @@
 import { isJsonObject } from "../core/json";
 import type { OrderMap } from "../core/orderPricing";
+import { flagOf } from "../core/values";
 import type { OrdersRepository } from "../services/ordersRepository";
 import { Observable } from "./observable";
 
@@ -45,14 +46,8 @@ export function _readList(map: unknown, keys: readonly string[]): unknown[] | un
 /** The backend's has-areas flag: a boolean, a number (not 0) or a text "true"/"1"/"false"/"0". */
 export function _readBool(map: unknown): boolean | undefined {
   for (const key of HAS_AREAS_KEYS) {
-    const value = valueAt(map, key);
-    if (typeof value === "boolean") return value;
-    if (typeof value === "number") return value !== 0;
-    if (typeof value === "string") {
-      const text = value.trim().toLowerCase();
-      if (text === "true" || text === "1") return true;
-      if (text === "false" || text === "0") return false;
-    }
+    const flag = flagOf(valueAt(map, key));
+    if (flag !== null) return flag;
   }
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { integerOf } from "../core/values";
 import type { AuthState } from "../providers/sessionController";
 
 /** Locations that anyone may see; a location is public when it begins with one of them. */
@@ -60,6 +61,5 @@ export function _coerceExtraMap(value: unknown): Record<string, unknown> | null 
 /** Parses a decimal integer route parameter; anything else gives null (a not-found view). */
 export function parseIdParam(raw: string | undefined): number | null {
   if (raw === undefined || !/^\d+$/.test(raw)) return null;
-  const n = Number(raw);
-  return Number.isSafeInteger(n) ? n : null;
+  return integerOf(raw);
 }

@@ -1,7 +1,7 @@
 import { useL10n } from "../l10n";
+import { useCloseScreen } from "../router/useCloseScreen";
 import { ArrowBackIcon } from "../widgets/icons";
 import styles from "./AuthScreens.module.css";
-import { useCloseScreen } from "./useCloseScreen";
 
 /** The white title bar of the recovery screens, with the back button at the start. */
 export function AuthTitleBar({ title }: { title: string }) {

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { appExceptionOf } from "../core/errors";
 import { useL10n } from "../l10n";
+import { useCloseScreen } from "../router/useCloseScreen";
 import { useServices } from "../services/registry";
 import { AppSnackbar } from "../widgets/AppSnackbar";
 import { AppTextField } from "../widgets/AppTextField";
@@ -9,7 +10,6 @@ import { MailIcon } from "../widgets/icons";
 import styles from "./AuthScreens.module.css";
 import { AuthTitleBar } from "./AuthTitleBar";
 import { LockResetIcon, MailReadIcon } from "./authIcons";
-import { useCloseScreen } from "./useCloseScreen";
 import { useMounted } from "./useMounted";
 
 /** Asks the backend to mail a password-reset code. */

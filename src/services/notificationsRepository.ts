@@ -1,4 +1,5 @@
 import type { ApiClient } from "../core/apiClient";
+import { decimalOf } from "../core/values";
 
 /** The driver's notification list and unread count on the backend. */
 export class NotificationsRepository {
@@ -10,9 +11,7 @@ export class NotificationsRepository {
 
   async unreadCount(): Promise<number> {
     const stats = await this.api.getDashboardStats();
-    const raw = stats.unread_notifications_count;
-    const n = typeof raw === "number" ? raw : typeof raw === "string" ? Number(raw) : Number.NaN;
-    return Number.isFinite(n) ? Math.trunc(n) : 0;
+    return Math.trunc(decimalOf(stats.unread_notifications_count) ?? 0);
   }
 
   async markRead(id: string): Promise<void> {

@@ -4,7 +4,8 @@
 // shown by the app's own messaging service (android/…/KorvelloMessagingService.java), which
 // follows the same vocabulary as this module.
 
-import { cachePrefixesStaleAfterPush } from "../core/cacheRules";
+import { cachePrefixesStaleAfterPush, ORDER_LIST_READS } from "../core/cacheRules";
+import { integerOf } from "../core/values";
 import type { LocalNotifier, NotificationChannelSpec } from "../platform/localNotifications";
 import type { PushClient, PushMessage } from "../platform/push";
 import type { AuthState } from "../providers/sessionController";
@@ -93,8 +94,8 @@ export function _resolveNotificationBody(message: PushMessage): string {
 
 /** "/support/<id>" for a whole-number ticket id, else the ticket list. */
 export function _supportRouteFor(ticketId: unknown): string {
-  const text = ticketId === null || ticketId === undefined ? "" : String(ticketId).trim();
-  return /^[+-]?\d+$/.test(text) ? paths.ticketDetail(Number.parseInt(text, 10)) : paths.support;
+  const id = integerOf(ticketId);
+  return id === null ? paths.support : paths.ticketDetail(id);
 }
 
 /** The route a tap on the message opens; null for an unknown type. */
@@ -332,8 +333,7 @@ export class PushNotificationsService {
   _handleNotificationPayload(payload: string): void {
     this._navigateToRoute(payload);
     if (payload === paths.orders) {
-      this.deps.api.clearResponseCacheFor("/available-orders");
-      this.deps.api.clearResponseCacheFor("/orders");
+      for (const prefix of ORDER_LIST_READS) this.deps.api.clearResponseCacheFor(prefix);
       void this.deps.orders.refresh(true);
     }
   }

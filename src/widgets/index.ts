@@ -21,4 +21,5 @@ export {
 } from "./SnackbarHost";
 export { Spinner } from "./Spinner";
 export { type BadgeVariant, badgeVariants, deliveryStatusBadge, StatusBadge } from "./StatusBadge";
+export { TitleBar } from "./TitleBar";
 export { useLanguagePicker } from "./useLanguagePicker";

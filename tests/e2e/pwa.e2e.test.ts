@@ -53,7 +53,7 @@ describe("the web app manifest", () => {
     await loginDrawn(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
     expect(href).toBe("/manifest.webmanifest");
-    expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toMatch(/^#[0-9a-f]{6}$/i);
+    const pageTheme = await page.locator('meta[name="theme-color"]').getAttribute("content");
 
     const answer = await page.request.get(href!);
     expect(answer.headers()["content-type"]).toMatch(/^application\/manifest\+json/);
@@ -69,6 +69,8 @@ describe("the web app manifest", () => {
       theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
       background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
     });
+    // The browser's bar takes the same colour before and after the app is installed.
+    expect(pageTheme?.toLowerCase()).toBe(manifest.theme_color.toLowerCase());
     const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
     expect(icons.map((i) => `${i.sizes} ${i.purpose ?? "any"}`).sort()).toEqual([
       "192x192 any",

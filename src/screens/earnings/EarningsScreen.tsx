@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import { shownText } from "../../core/errors";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
+import { nonBlankText } from "../../core/values";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
@@ -33,7 +34,6 @@ import {
   payoutAccount,
   payoutDetails,
   payoutId,
-  textOf,
 } from "./earningsReaders";
 
 const compact = (value: unknown) => CurrencyFormatter.formatCompact(_toNum(value));
@@ -248,7 +248,7 @@ function _PayoutHistoryCard({
                 <li key={`${String(payout.id)}-${i}`} className={styles.payout} data-testid="payout-row">
                   <span className={styles.payoutTop}>
                     <bdi className={styles.rowTitle}>
-                      {textOf(payout.order_number) ?? t.earningsHistoricalPayout}
+                      {nonBlankText(payout.order_number) ?? t.earningsHistoricalPayout}
                     </bdi>
                     <Ltr className={styles.rowAmountAmber}>{compact(payout.amount)}</Ltr>
                   </span>

@@ -11,8 +11,8 @@ import { GradientButton } from "../../widgets/GradientButton";
 import { Ltr } from "../../widgets/Ltr";
 import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
+import { TitleBar } from "../../widgets/TitleBar";
 import { ReceiptIcon } from "../home/dashboardIcons";
-import { SupportTitleBar } from "../support/SupportParts";
 import { useMounted } from "../useMounted";
 import styles from "./Earnings.module.css";
 import { ArrowDownIcon, ArrowUpIcon } from "./earningsIcons";
@@ -117,7 +117,7 @@ export default function WalletScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar title={t.walletTitle} backLabel={t.authBack} />
+      <TitleBar title={t.walletTitle} backLabel={t.authBack} />
       <main className={styles.body}>{body}</main>
     </div>
   );

@@ -2,14 +2,14 @@ import { useRef, useState } from "react";
 import { shownText } from "../../core/errors";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
+import { useCloseScreen } from "../../router/useCloseScreen";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
+import { TitleBar } from "../../widgets/TitleBar";
 import { MoneyIcon } from "../orders/orderIcons";
 import { PersonIcon } from "../register/registerIcons";
-import { SupportTitleBar } from "../support/SupportParts";
-import { useCloseScreen } from "../useCloseScreen";
 import { useMounted } from "../useMounted";
 import styles from "./Earnings.module.css";
 import { BankIcon, CreditCardIcon } from "./earningsIcons";
@@ -75,7 +75,7 @@ export default function WithdrawalScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar title={t.withdrawalTitle} backLabel={t.authBack} fallback={paths.wallet} />
+      <TitleBar title={t.withdrawalTitle} backLabel={t.authBack} fallback={paths.wallet} />
       <main>
         <form
           className={styles.form}

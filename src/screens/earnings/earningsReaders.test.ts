@@ -28,6 +28,7 @@ describe("lenient numbers", () => {
     [undefined, 0],
     [{}, 0],
     [Number.NaN, 0],
+    ["0x1A", 0],
   ])("%j reads as %j", (value, expected) => {
     expect(_toNum(value)).toBe(expected);
   });

@@ -1,17 +1,14 @@
 // Pure readers of the earnings tab and the wallet: lenient numbers, the derived figures, the
 // 14-day and 6-month series, and the texts of a row. Every figure is the backend's.
+import { dateOf, dayKey, lastDays } from "../../core/days";
 import { DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
+import { decimalOf, nonBlankText, textOf, wholeNumberOf } from "../../core/values";
 import type { ChartScale } from "../home/dashboardSeries";
 
-/** A number as it is; anything else as text parsed as a number; 0 when that fails or it is missing. */
+/** A number as it is; a text read as a decimal number; 0 when that fails or it is missing. */
 export function _toNum(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (value == null) return 0;
-  const text = String(value).trim();
-  if (text === "") return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return decimalOf(value) ?? 0;
 }
 
 /** The summary's `total_completed_deliveries`, or the statistics' `completed_orders` when it is null; whole. */
@@ -32,20 +29,15 @@ export const EARNINGS_CHART_SCALE: ChartScale = { barTop: 1.15, emptyStub: 0.5, 
 
 /** The fourteen days ending today, oldest first, at local midnight. */
 export function _lastDays(now: Date = new Date()): Date[] {
-  return Array.from(
-    { length: 14 },
-    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - 13 + i),
-  );
+  return lastDays(14, now);
 }
-
-const dayKey = (d: Date): number => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
 
 /** The days' totals: a later entry for the same day replaces an earlier one; entries outside are ignored. */
 export function _dailySeries(entries: readonly JsonObject[], days: readonly Date[]): number[] {
   const index = new Map(days.map((d, i) => [dayKey(d), i]));
   const values = days.map(() => 0);
   for (const entry of entries) {
-    const date = typeof entry.date === "string" ? DateFormatter.tryParse(entry.date) : null;
+    const date = dateOf(entry.date);
     if (date === null) continue;
     const i = index.get(dayKey(date));
     if (i !== undefined) values[i] = _toNum(entry.total);
@@ -65,60 +57,51 @@ export function _monthlySeries(entries: readonly JsonObject[], months: readonly 
   return values;
 }
 
-/** A value that is a non-blank text, trimmed; null otherwise. */
-export function textOf(value: unknown): string | null {
-  if (typeof value === "string") return value.trim() === "" ? null : value.trim();
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** Any value turned into text and trimmed, "" when missing. */
-const trimmed = (value: unknown): string => (value == null ? "" : String(value).trim());
-
 /** The formatted date of a text that parses, else null. */
-function dateOf(value: unknown): string | null {
-  const date = typeof value === "string" ? DateFormatter.tryParse(value) : null;
+function shownDate(value: unknown): string | null {
+  const date = dateOf(value);
   return date ? DateFormatter.formatDate(date) : null;
 }
 
 /** A recent earning's title: its order number, or "#" and its id. */
 export function earningTitle(earning: JsonObject): string {
-  return textOf(earning.order_number) ?? `#${textOf(earning.id) ?? ""}`;
+  return nonBlankText(earning.order_number) ?? `#${nonBlankText(earning.id) ?? ""}`;
 }
 
 /** A recent earning's second line: customer, city and date, the non-blank ones. */
 export function earningDetails(earning: JsonObject): string {
-  const parts = [textOf(earning.customer_name), textOf(earning.city), dateOf(earning.completed_at)];
+  const parts = [
+    nonBlankText(earning.customer_name),
+    nonBlankText(earning.city),
+    shownDate(earning.completed_at),
+  ];
   return parts.filter((p): p is string => p !== null).join(" • ");
 }
 
 /** A payout's second line: the processing date and the transfer reference. */
 export function payoutDetails(payout: JsonObject): string {
-  const parts = [dateOf(payout.processed_at), textOf(payout.transaction_reference)];
+  const parts = [shownDate(payout.processed_at), nonBlankText(payout.transaction_reference)];
   return parts.filter((p): p is string => p !== null).join(" • ");
 }
 
 /** A payout's Waafi account and name, the non-blank ones. */
 export function payoutAccount(payout: JsonObject): string {
-  return [trimmed(payout.waafi_personal_account), trimmed(payout.waafi_personal_name)]
+  return [textOf(payout.waafi_personal_account), textOf(payout.waafi_personal_name)]
     .filter((p) => p !== "")
     .join(" • ");
 }
 
-export const hasReceipt = (payout: JsonObject): boolean => trimmed(payout.receipt_url) !== "";
+export const hasReceipt = (payout: JsonObject): boolean => textOf(payout.receipt_url) !== "";
 
 /** The payout's id as an integer for its receipt; null when it is not a number. */
 export function payoutId(payout: JsonObject): number | null {
-  const raw = payout.id;
-  if (typeof raw === "number") return Number.isFinite(raw) ? Math.trunc(raw) : null;
-  const text = trimmed(raw);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return wholeNumberOf(payout.id);
 }
 
 /** True when the profile is known and misses the Waafi account or its name. */
 export function needsPayoutSetup(driver: JsonObject | null): boolean {
   if (driver === null) return false;
-  return trimmed(driver.waafi_personal_account) === "" || trimmed(driver.waafi_personal_name) === "";
+  return textOf(driver.waafi_personal_account) === "" || textOf(driver.waafi_personal_name) === "";
 }
 
 // --- wallet ---------------------------------------------------------------------------------
@@ -138,7 +121,7 @@ export function readWallet(data: JsonObject): { balance: number; transactions: W
   const transactions = list
     .filter((t): t is JsonObject => t !== null && typeof t === "object" && !Array.isArray(t))
     .map((t) => {
-      const at = typeof t.created_at === "string" ? DateFormatter.tryParse(t.created_at) : null;
+      const at = dateOf(t.created_at);
       return {
         incoming: t.type === "deposit",
         // A description, blank too, is the title; only a missing one falls back to the type.

@@ -182,6 +182,12 @@ describe("current order and recent rows", () => {
       "Store",
     ],
     ["then the seller's name", { seller: { name: "Seller" } }, false, "Seller"],
+    [
+      "never an object as a name",
+      { pickup: { name: { fr: "Boutique" } }, seller: { name: "Seller" } },
+      false,
+      "Seller",
+    ],
     ["the order's seller_name on the current order", { seller_name: "Own" }, true, "Own"],
     ["not on the recent rows", { seller_name: "Own" }, false, ""],
   ])("store name: %s", (_name, order, withField, name) => {

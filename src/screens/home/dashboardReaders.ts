@@ -1,23 +1,19 @@
 // The small readers that the dashboard and its charts share: texts, dates, the time and value
 // of one delivery, the period sums, the greeting, the performance figures and the distance.
-import { DateFormatter } from "../../core/formatters";
+
+import { dateOf } from "../../core/days";
 import type { JsonObject } from "../../core/json";
-import { orderValueAsMap, orderValueToNum } from "../../core/orderPricing";
+import { orderValueAsMap, orderValueToNum, roundHalfAway } from "../../core/orderPricing";
+import { nonBlankText } from "../../core/values";
 import type { Messages } from "../../l10n";
 
-/** The value as trimmed text, unless that is empty or the word "null". */
-export function _toText(value: unknown): string | null {
-  if (value == null) return null;
-  const text = String(value).trim();
-  return text === "" || text === "null" ? null : text;
-}
+/** The value as trimmed text, unless that is empty or the word "null"; objects and lists give none. */
+export const _toText = nonBlankText;
 
 export const _asMap = orderValueAsMap;
 
 /** An ISO 8601 date or date-time in local time; null when there is no text or it does not parse. */
-export function _tryParseDate(value: unknown): Date | null {
-  return DateFormatter.tryParse(_toText(value));
-}
+export const _tryParseDate = dateOf;
 
 /**
  * When a delivery happened: the first of its `delivered_at`, the delivery's `delivered_at`, its
@@ -87,11 +83,6 @@ export function periodSummaries(
     today: _periodSummary(orders, (at) => at.getTime() >= dayStart && at.getTime() < dayEnd),
     week: _periodSummary(orders, (at) => at.getTime() >= weekStart),
   };
-}
-
-/** Rounded to the nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The value of `key`, else of `fallback` when `key` is missing or null. */

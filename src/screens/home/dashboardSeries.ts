@@ -1,15 +1,13 @@
 // The dashboard's chart series, computed on the phone from the completed deliveries: deliveries
 // and earnings per day over the last seven days, deliveries per month over the last six months.
 // One walk over the orders; each costs one date parse and one lookup per series.
+import { dayKey, lastDays } from "../../core/days";
 import type { JsonObject } from "../../core/json";
 import { _deliveryRevenue, _deliveryTimestamp } from "./dashboardReaders";
 
 /** The seven days ending today, oldest first, at local midnight. */
 export function _lastDays(now: Date = new Date()): Date[] {
-  return Array.from(
-    { length: 7 },
-    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + i),
-  );
+  return lastDays(7, now);
 }
 
 /** The first days of the six months ending with the current one, oldest first. */
@@ -17,7 +15,6 @@ export function _lastMonths(now: Date = new Date()): Date[] {
   return Array.from({ length: 6 }, (_, i) => new Date(now.getFullYear(), now.getMonth() - 5 + i, 1));
 }
 
-const dayKey = (d: Date): number => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
 const monthKey = (d: Date): number => d.getFullYear() * 100 + d.getMonth();
 
 export interface DashboardSeries {

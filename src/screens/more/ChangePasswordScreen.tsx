@@ -1,13 +1,13 @@
 import { useRef, useState } from "react";
 import { useL10n } from "../../l10n";
 import { paths } from "../../router/paths";
+import { useCloseScreen } from "../../router/useCloseScreen";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
 import { LockIcon } from "../../widgets/icons";
-import { SupportTitleBar } from "../support/SupportParts";
-import { useCloseScreen } from "../useCloseScreen";
+import { TitleBar } from "../../widgets/TitleBar";
 import { useMounted } from "../useMounted";
 import styles from "./More.module.css";
 import { passwordFailureText, passwordFormProblem } from "./profileRules";
@@ -55,7 +55,7 @@ export default function ChangePasswordScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar title={t.profileChangePassword} backLabel={t.authBack} fallback={paths.profile} />
+      <TitleBar title={t.profileChangePassword} backLabel={t.authBack} fallback={paths.profile} />
       <main className={styles.form}>
         {fields.map(([label, value, onChange, name], index) => (
           <AppTextField

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { appExceptionOf, shownText } from "../../core/errors";
 import { HttpFailure } from "../../core/http";
 import { fetchProfileDriver, type PersonalInfoForm, savePersonalInfo } from "../../core/profileRequests";
+import { stringOf } from "../../core/values";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
+import { useCloseScreen } from "../../router/useCloseScreen";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
@@ -12,9 +14,8 @@ import { GradientButton } from "../../widgets/GradientButton";
 import { MailIcon } from "../../widgets/icons";
 import { InputFormatters } from "../../widgets/inputFormatters";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
+import { TitleBar } from "../../widgets/TitleBar";
 import { LocationIcon, PersonIcon, PhoneIcon, WalletIcon } from "../register/registerIcons";
-import { SupportTitleBar } from "../support/SupportParts";
-import { useCloseScreen } from "../useCloseScreen";
 import { useMounted } from "../useMounted";
 import styles from "./More.module.css";
 import { personalInfoFailure } from "./profileRules";
@@ -29,8 +30,6 @@ const EMPTY: PersonalInfoForm = {
 };
 
 const WAAFI_ACCOUNT_MAX = [InputFormatters.maxLength(12)];
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The load's failure text: the attached failure's own text, else the failure as text. */
 function loadFailureText(error: unknown): string {
@@ -69,12 +68,12 @@ export default function EditPersonalInfoScreen() {
       const driver = await fetchProfileDriver(apiClient);
       if (!mounted.current) return;
       setForm({
-        name: textOf(driver.name),
-        email: textOf(driver.email),
-        phone: textOf(driver.phone),
-        address: textOf(driver.address),
-        waafiPersonalAccount: textOf(driver.waafi_personal_account),
-        waafiPersonalName: textOf(driver.waafi_personal_name),
+        name: stringOf(driver.name),
+        email: stringOf(driver.email),
+        phone: stringOf(driver.phone),
+        address: stringOf(driver.address),
+        waafiPersonalAccount: stringOf(driver.waafi_personal_account),
+        waafiPersonalName: stringOf(driver.waafi_personal_name),
       });
     } catch (error) {
       if (mounted.current) setLoadError(loadFailureText(error));
@@ -206,7 +205,7 @@ export default function EditPersonalInfoScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar title={t.profilePersonalInfo} backLabel={t.authBack} fallback={paths.profile} />
+      <TitleBar title={t.profilePersonalInfo} backLabel={t.authBack} fallback={paths.profile} />
       <main>{body}</main>
     </div>
   );

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { Link } from "react-router";
 import type { JsonObject } from "../../core/json";
 import { fetchProfileDriver } from "../../core/profileRequests";
+import { stringOf } from "../../core/values";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
 import { paths } from "../../router/paths";
@@ -23,8 +24,6 @@ import { vehicleTypeLabel } from "./profileRules";
 import { SignOutDialog } from "./SignOutDialog";
 
 type ProfileLoad = { status: "loading" } | { status: "loaded"; driver: JsonObject } | { status: "failed" };
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 function RefreshButton({ onTap, busy, onFill }: { onTap: () => void; busy: boolean; onFill: boolean }) {
   const t = useL10n();
@@ -59,7 +58,7 @@ function _Header({
   const stored = useObservable(driverAvailabilityProvider, (p) => p.isAvailable);
   const [switching, setSwitching] = useState(false);
   const online = stored ?? driver.is_available === true;
-  const name = textOf(driver.name);
+  const name = stringOf(driver.name);
   const vehicle = vehicleTypeLabel(driver, t);
 
   const toggle = async () => {
@@ -79,11 +78,11 @@ function _Header({
   return (
     <header className={styles.header}>
       <RefreshButton onTap={onRefresh} busy={false} onFill />
-      <AvatarWidget avatarUrl={textOf(driver.avatar) || null} name={name} />
+      <AvatarWidget avatarUrl={stringOf(driver.avatar) || null} name={name} />
       <h1 className={styles.name}>
         <bdi>{name}</bdi>
       </h1>
-      <Ltr className={styles.email}>{textOf(driver.email)}</Ltr>
+      <Ltr className={styles.email}>{stringOf(driver.email)}</Ltr>
       {vehicle ? (
         <span className={styles.vehicle}>
           <bdi>{vehicle}</bdi>

@@ -8,9 +8,9 @@ import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { BellIcon, ChevronEndIcon, InfoIcon, RefreshIcon } from "../../widgets/icons";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
+import { TitleBar } from "../../widgets/TitleBar";
 import { useLanguagePicker } from "../../widgets/useLanguagePicker";
 import { FingerprintIcon } from "../authIcons";
-import { SupportTitleBar } from "../support/SupportParts";
 import { useMounted } from "../useMounted";
 import styles from "./More.module.css";
 import { GlobeIcon } from "./moreIcons";
@@ -177,7 +177,7 @@ export default function SettingsScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar title={t.profileSettings} backLabel={t.authBack} fallback={paths.profile} />
+      <TitleBar title={t.profileSettings} backLabel={t.authBack} fallback={paths.profile} />
       <main className={styles.settingsBody}>
         <Section caption={t.settingsLanguage}>
           <li>

@@ -1,6 +1,8 @@
 // Readers of the document list as the documents screen shows it: the type label, the review
 // status and its look, the image's address and the identity used to delete a document.
+import { backendOrigin } from "../../core/backendOrigin";
 import type { JsonObject } from "../../core/json";
+import { idOf } from "../../core/values";
 import type { Messages } from "../../l10n";
 import type { BadgeVariant } from "../../widgets/StatusBadge";
 
@@ -65,12 +67,8 @@ export function _rejectionNote(record: JsonObject): string | null {
  * The backend's origin: the API base URL (resolved against the page) without its trailing
  * "/api/v1/driver".
  */
-export function _backendOrigin(
-  baseUrl: string,
-  pageUrl: string = globalThis.location?.href ?? "http://localhost/",
-): string {
-  const url = new URL(baseUrl, pageUrl);
-  return `${url.origin}${url.pathname.replace(/\/+$/, "").replace(/\/api\/v1\/driver$/, "")}`;
+export function _backendOrigin(baseUrl: string, pageUrl?: string): string {
+  return backendOrigin(baseUrl, pageUrl).root;
 }
 
 /**
@@ -91,9 +89,5 @@ export function _imageUrl(record: JsonObject, origin: string): string | null {
 
 /** The identity used to delete the record: a positive whole number, or null when it has none. */
 export function _documentId(record: JsonObject): number | null {
-  const raw = record.id;
-  const digits = typeof raw === "number" ? String(raw) : typeof raw === "string" ? raw.trim() : "";
-  if (!/^\d+$/.test(digits)) return null;
-  const id = Number.parseInt(digits, 10);
-  return id > 0 && Number.isSafeInteger(id) ? id : null;
+  return idOf(record.id);
 }

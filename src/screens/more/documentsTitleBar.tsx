@@ -1,6 +1,6 @@
 import { useL10n } from "../../l10n";
 import { RefreshIcon } from "../../widgets/icons";
-import { SupportTitleBar } from "../support/SupportParts";
+import { TitleBar } from "../../widgets/TitleBar";
 import styles from "./DocumentsScreen.module.css";
 
 /** The vehicle and documents screens' title bar: back, the title, and a refresh for keyboard users. */
@@ -17,7 +17,7 @@ export function RefreshTitleBar({
 }) {
   const t = useL10n();
   return (
-    <SupportTitleBar
+    <TitleBar
       title={title}
       backLabel={t.authBack}
       end={

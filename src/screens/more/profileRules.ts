@@ -2,6 +2,7 @@
 import { _messageFromResponse, AppExceptionValidation, appExceptionOf } from "../../core/errors";
 import { HttpFailure } from "../../core/http";
 import { isJsonObject, type JsonObject } from "../../core/json";
+import { nonBlankText } from "../../core/values";
 import type { Messages } from "../../l10n/en";
 
 const VEHICLE_WORDS = {
@@ -27,8 +28,8 @@ function vehicleOf(driver: JsonObject): JsonObject | null {
 export function vehicleTypeLabel(driver: JsonObject, t: Messages): string | null {
   const vehicle = vehicleOf(driver);
   const raw = driver.vehicle_type ?? vehicle?.vehicle_type ?? vehicle?.type;
-  const text = raw === undefined || raw === null ? "" : String(raw).trim();
-  if (text === "" || text === "null") return null;
+  const text = nonBlankText(raw);
+  if (text === null) return null;
   if (Object.hasOwn(VEHICLE_WORDS, text)) return t[VEHICLE_WORDS[text as keyof typeof VEHICLE_WORDS]];
   return text
     .split(/[_\s-]+/)

@@ -1,18 +1,11 @@
 // Readers of the vehicle list as the vehicle screen shows it: the record's fields with their
 // fallback keys, the main vehicle, the review state, the card's texts and the form's year.
 import type { JsonObject } from "../../core/json";
+import { textOf } from "../../core/values";
 import type { Messages } from "../../l10n";
 
 /** The types the form offers, in order. */
 export const VEHICLE_FORM_TYPES = ["motorcycle", "car"] as const;
-
-/** A value as text: numbers as their digits, anything else but text as "". */
-const textOf = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" && Number.isFinite(value)
-      ? String(value)
-      : "";
 
 /** The first of the keys whose value is given (not missing, not null), as text. */
 const firstOf = (record: JsonObject, ...keys: string[]): string => {

@@ -5,6 +5,7 @@ import { DateFormatter } from "../../core/formatters";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
+import { useCloseScreen } from "../../router/useCloseScreen";
 import { useServices } from "../../services/registry";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
@@ -93,11 +94,7 @@ export default function NotificationsScreen() {
   };
 
   // Back to the screen below; opened straight at this address, to the home tab.
-  const close = () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(paths.dashboard, { replace: true });
-  };
+  const close = useCloseScreen(paths.dashboard);
 
   const items = notificationsProvider.items;
   let body: ReactNode;

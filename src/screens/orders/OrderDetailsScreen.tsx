@@ -8,6 +8,7 @@ import { fetchOrderDetail } from "../../core/orderRequests";
 import { type LanguageCode, type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { DELIVERY_PATH, deliveryStep, type OrderMap } from "../../models/orderRecord";
 import { isOpenableLink } from "../../platform/launcher";
+import { _coerceExtraMap } from "../../router/guard";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
@@ -47,17 +48,6 @@ import {
   TruckIcon,
 } from "./orderIcons";
 import { directionsUrl, mapSearchUrl } from "./orderLinks";
-
-/** `_coerceExtraMap`: the opener's order map from the route's extra data, text keys only. */
-export function _coerceExtraMap(value: unknown): OrderMap | null {
-  if (value instanceof Map) {
-    const copy: OrderMap = {};
-    for (const [key, inner] of value) copy[String(key)] = inner;
-    return copy;
-  }
-  if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as OrderMap;
-  return null;
-}
 
 type Request =
   | { readonly state: "idle" }

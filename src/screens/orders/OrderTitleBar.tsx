@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect } from "react";
-import { useNavigate } from "react-router";
 import { useL10n } from "../../l10n";
 import { paths } from "../../router/paths";
+import { useCloseScreen } from "../../router/useCloseScreen";
 import { ArrowBackIcon } from "../../widgets/icons";
 import styles from "./Orders.module.css";
 
@@ -10,12 +10,7 @@ import styles from "./Orders.module.css";
  * when the app was opened right here (a link or a reload).
  */
 export function useCloseOrderScreen(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(paths.orders, { replace: true });
-  };
+  return useCloseScreen(paths.orders);
 }
 
 /** A screen opens at its top, not at the scroll position of the screen it was opened from. */

@@ -1,7 +1,9 @@
 // How the order details screen reads one order: the merge of the opener's copy with the fresh
 // detail, the pickup point and the destination, the product pictures and every figure the page
 // shows. Pure functions over maps.
+import { backendOrigin } from "../../core/backendOrigin";
 import { OrderPricing, orderValueAsMap, orderValueAsMapList, orderValueToNum } from "../../core/orderPricing";
+import { decimalOf, wholeNumberOf } from "../../core/values";
 import { _resolveStatus, _toText, firstText, type OrderMap } from "../../models/orderRecord";
 import { _buildMapUrl, coordinatesQuery } from "./orderLinks";
 
@@ -47,20 +49,12 @@ function holdsText(value: unknown): boolean {
 
 /** A decimal from a number or a text; none for anything else or a text that does not parse. */
 export function _toDouble(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string") return undefined;
-  const text = value.trim();
-  if (text === "") return undefined;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : undefined;
+  return decimalOf(value) ?? undefined;
 }
 
 /** An integer from a number (truncated) or a decimal integer text; the fallback otherwise. */
 export function _toInt(value: unknown, fallback: number): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return fallback;
+  return wholeNumberOf(value) ?? fallback;
 }
 
 /** This screen's address: the full address, else the address, else its parts joined with ", ". */
@@ -168,12 +162,8 @@ export function destinationPoint(shipping: OrderMap, buyer: OrderMap, dropoff: u
 }
 
 /** The scheme, "://" and host (with port) of the API's base URL. */
-export function _apiOrigin(
-  baseUrl: string,
-  pageUrl: string = globalThis.location?.href ?? "http://localhost/",
-): string {
-  const url = new URL(baseUrl, pageUrl);
-  return `${url.protocol}//${url.host}`;
+export function _apiOrigin(baseUrl: string, pageUrl?: string): string {
+  return backendOrigin(baseUrl, pageUrl).host;
 }
 
 const isWebAddress = (text: string) => text.startsWith("http://") || text.startsWith("https://");

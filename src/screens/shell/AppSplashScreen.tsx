@@ -1,4 +1,4 @@
-import appIcon from "../../assets/images/app icon.jpg";
+import appIcon from "../../assets/images/app-icon.jpg";
 import { useL10n } from "../../l10n";
 import styles from "./AppSplashScreen.module.css";
 

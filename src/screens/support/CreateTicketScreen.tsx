@@ -4,14 +4,15 @@ import { useLanguageCode } from "../../l10n";
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES } from "../../models/supportTicket";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
 import { paths } from "../../router/paths";
+import { useCloseScreen } from "../../router/useCloseScreen";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
-import { useCloseScreen } from "../useCloseScreen";
+import { TitleBar } from "../../widgets/TitleBar";
 import { useMounted } from "../useMounted";
 import styles from "./Support.module.css";
-import { ChosenFiles, SupportTitleBar } from "./SupportParts";
+import { ChosenFiles } from "./SupportParts";
 import { sendFailureText } from "./supportFailures";
 import { addPickedFiles, MAX_TICKET_FILES, removeFile, SUPPORT_FILE_EXTENSIONS } from "./supportFiles";
 import { NotesIcon, PaperclipIcon, PlusIcon, TitleIcon } from "./supportIcons";
@@ -118,7 +119,7 @@ export default function CreateTicketScreen() {
 
   return (
     <div className={styles.page} lang="fr">
-      <SupportTitleBar title={x.title} backLabel={x.back} fallback={paths.support} />
+      <TitleBar title={x.title} backLabel={x.back} fallback={paths.support} />
       <main className={styles.form}>
         <AppTextField label={x.subject} value={subject} onChange={setSubject} prefixIcon={<TitleIcon />} />
         <Choice

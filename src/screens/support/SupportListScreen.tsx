@@ -14,8 +14,8 @@ import { Ltr } from "../../widgets/Ltr";
 import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerCard } from "../../widgets/ShimmerBox";
 import { StatusBadge } from "../../widgets/StatusBadge";
+import { TitleBar } from "../../widgets/TitleBar";
 import styles from "./Support.module.css";
-import { SupportTitleBar } from "./SupportParts";
 import { PlusIcon, SupportAgentIcon } from "./supportIcons";
 import { priorityTone, statusBadge } from "./supportLabels";
 
@@ -104,7 +104,7 @@ export default function SupportListScreen() {
 
   return (
     <div className={styles.page}>
-      <SupportTitleBar
+      <TitleBar
         title={t.supportTitle}
         backLabel={t.authBack}
         end={

@@ -1,36 +1,10 @@
-// Views shared by the support screens: the title bar, the chosen-file chips, the attachment tile.
-import { type ReactNode, useState } from "react";
+// Views shared by the support screens: the chosen-file chips, the attachment tile.
+import { useState } from "react";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
-import { paths } from "../../router/paths";
-import { ArrowBackIcon, CloseIcon } from "../../widgets/icons";
-import { useCloseScreen } from "../useCloseScreen";
+import { CloseIcon } from "../../widgets/icons";
 import styles from "./Support.module.css";
 import { FileIcon, OpenInNewIcon, PaperclipIcon } from "./supportIcons";
 import type { AttachmentView } from "./supportLabels";
-
-/** The white title bar: back at the start, the title (wrapping), an optional action at the end. */
-export function SupportTitleBar({
-  title,
-  backLabel,
-  fallback,
-  end,
-}: {
-  title: string;
-  backLabel: string;
-  fallback?: string;
-  end?: ReactNode;
-}) {
-  const leave = useCloseScreen(fallback ?? paths.profile);
-  return (
-    <header className={`app-title-bar ${styles.titleBar}`}>
-      <button type="button" className={styles.iconButton} onClick={leave} aria-label={backLabel}>
-        <ArrowBackIcon size={24} />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      <div className={styles.titleEnd}>{end}</div>
-    </header>
-  );
-}
 
 /** One row or chip per chosen file, each with a button that removes it. */
 export function ChosenFiles({

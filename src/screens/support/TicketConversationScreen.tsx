@@ -7,6 +7,7 @@ import { useLanguageCode } from "../../l10n";
 import type { SupportTicket } from "../../models/supportTicket";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
 import type { TicketReply } from "../../models/ticketReply";
+import { parseIdParam } from "../../router/guard";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
@@ -16,10 +17,11 @@ import { LockIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import { Spinner } from "../../widgets/Spinner";
+import { TitleBar } from "../../widgets/TitleBar";
 import NotFoundScreen from "../NotFoundScreen";
 import { useMounted } from "../useMounted";
 import styles from "./Support.module.css";
-import { AttachmentTile, ChosenFiles, SupportTitleBar } from "./SupportParts";
+import { AttachmentTile, ChosenFiles } from "./SupportParts";
 import { sendFailureText } from "./supportFailures";
 import { addPickedFiles, MAX_REPLY_FILES, removeFile, SUPPORT_FILE_EXTENSIONS } from "./supportFiles";
 import { ChatBubbleIcon, PaperclipIcon, SendIcon } from "./supportIcons";
@@ -41,11 +43,6 @@ export const CONVERSATION_TEXTS = {
   cannotOpen: "Impossible d'ouvrir la pièce jointe.",
 } as const;
 const x = CONVERSATION_TEXTS;
-
-/** The route's ticket id, or null when it is not a whole number. */
-export function ticketIdOf(param: string | undefined): number | null {
-  return param !== undefined && /^\d+$/.test(param) ? Number.parseInt(param, 10) : null;
-}
 
 const dateTime = (text: string | null | undefined): string | null => {
   const date = DateFormatter.tryParse(text);
@@ -286,7 +283,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
 
   return (
     <div className={`${styles.page} ${styles.conversationPage}`} lang="fr">
-      <SupportTitleBar title={title} backLabel={x.back} fallback={paths.support} />
+      <TitleBar title={title} backLabel={x.back} fallback={paths.support} />
       <main className={styles.conversation}>{body}</main>
     </div>
   );
@@ -294,7 +291,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
 
 /** The conversation of the ticket in the route; an id that is not a number is not found. */
 export default function TicketConversationScreen() {
-  const ticketId = ticketIdOf(useParams().id);
+  const ticketId = parseIdParam(useParams().id);
   if (ticketId === null) return <NotFoundScreen />;
   // A new id is a new screen: nothing typed for one ticket goes to another.
   return <Conversation key={ticketId} ticketId={ticketId} />;

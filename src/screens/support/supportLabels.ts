@@ -1,4 +1,5 @@
 // Labels and looks of the support vocabulary (categories, priorities, statuses, attachments).
+import { stringOf } from "../../core/values";
 import type { Messages } from "../../l10n";
 import type { BadgeVariant } from "../../widgets/StatusBadge";
 
@@ -68,7 +69,6 @@ export interface AttachmentView {
   extension: string;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url.trim());
 
 /** The attachment objects of a list (other elements are ignored), read for showing. */
@@ -76,15 +76,15 @@ export function attachmentViews(list: readonly unknown[]): AttachmentView[] {
   return list.flatMap((item, index) => {
     if (item === null || typeof item !== "object" || Array.isArray(item)) return [];
     const a = item as Record<string, unknown>;
-    const url = text(a.url);
-    const picture = a.is_image === true ? text(a.thumbnail_url) || url : "";
+    const url = stringOf(a.url);
+    const picture = a.is_image === true ? stringOf(a.thumbnail_url) || url : "";
     return [
       {
-        key: `${index}:${text(a.url)}`,
+        key: `${index}:${stringOf(a.url)}`,
         url,
         previewUrl: picture !== "" && isWebAddress(picture) ? picture : null,
-        name: text(a.name) || "Attachment",
-        extension: (text(a.extension) || "file").toUpperCase(),
+        name: stringOf(a.name) || "Attachment",
+        extension: (stringOf(a.extension) || "file").toUpperCase(),
       },
     ];
   });

@@ -4,6 +4,7 @@ import { shownText } from "../../../core/errors";
 import type { JsonObject } from "../../../core/json";
 import { useL10n, useLanguageCode } from "../../../l10n";
 import { paths } from "../../../router/paths";
+import { useCloseScreen } from "../../../router/useCloseScreen";
 import { useServices } from "../../../services/registry";
 import { AppSnackbar } from "../../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../../widgets/EmptyStateWidget";
@@ -13,7 +14,6 @@ import { Ltr } from "../../../widgets/Ltr";
 import { ShimmerBox } from "../../../widgets/ShimmerBox";
 import { Spinner } from "../../../widgets/Spinner";
 import { MapIcon } from "../../orders/orderIcons";
-import { useCloseScreen } from "../../useCloseScreen";
 import { useMounted } from "../../useMounted";
 import styles from "./Areas.module.css";
 import { _allSelected, allIds, areaIdOf, areaLabel, availableAreasOf, chosenIdsOf } from "./areaRules";
@@ -97,8 +97,8 @@ export default function AreasScreen() {
     setSaving(true);
     const done = t.areasUpdated;
     try {
+      // The save's answer clears every cached read (the client's cache rules).
       await saveDeliveryAreas(apiClient.httpClient, selectionOrder);
-      apiClient.clearResponseCache();
       if (!mounted.current) return;
       taken.current = false;
       await load();

@@ -1,21 +1,15 @@
 // Pure readers of the delivery areas screen: area ids and labels, the checklist's "all
 // selected", and the map's shapes (polygon, circle or none), centre and colours.
 import { isJsonObject, type JsonObject } from "../../../core/json";
+import { decimalOf, integerOf } from "../../../core/values";
 
 /** Where the map opens when no zone has a centre. */
 export const DEFAULT_CENTER = { latitude: 11.5721, longitude: 43.1456 } as const;
 export const INITIAL_ZOOM = 11;
 
-const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-
 /** An id: an integer as it is, a text holding an integer parsed; anything else gives 0. */
 export function parseAreaId(value: unknown): number {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value === "string" && INTEGER_TEXT.test(value)) {
-    const parsed = Number.parseInt(value, 10);
-    return Number.isSafeInteger(parsed) ? parsed : 0;
-  }
-  return 0;
+  return integerOf(value) ?? 0;
 }
 
 /** A zone's id, 0 when missing or unreadable. */
@@ -31,14 +25,7 @@ export function areaLabel(area: JsonObject): string {
 }
 
 /** A coordinate or radius: a finite number, or a text holding one; null otherwise. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && value.trim() !== "") {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
+export const readNumber = decimalOf;
 
 const objects = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
 

@@ -1,5 +1,5 @@
 import { useNavigate } from "react-router";
-import { paths } from "../router/paths";
+import { paths } from "./paths";
 
 /**
  * Closes a screen that was pushed on top of another: back to the screen below, or to
