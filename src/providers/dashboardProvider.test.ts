@@ -30,6 +30,7 @@ function setup(
     available: () => reply("available", script.available, { data: [] }),
     accept: (id) => reply(`accept:${id}`, undefined, {}),
     reject: (id) => reply(`reject:${id}`, undefined, {}),
+    detail: (id) => reply(`detail:${id}`, undefined, {}),
   };
   const store = new MemoryStore();
   const availability = new DriverAvailabilityProvider(new TokenStorage(store), {} as ApiClient);

@@ -1,4 +1,6 @@
+import { newIdempotencyKey } from "../core/idempotency";
 import { isJsonObject, type JsonObject, jsonTypeName, readInt } from "../core/json";
+import { type OrderGoal, settleOrderAction } from "../core/orderOutcome";
 import type { DashboardOrdersSource, DashboardRepository } from "../services/dashboardRepository";
 import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { Observable } from "./observable";
@@ -164,14 +166,17 @@ export class DashboardProvider extends Observable {
     return this.load({ force: true });
   }
 
-  /** Accepts the current order, then reloads; the request's failure reaches the caller. */
+  /**
+   * Accepts the current order, then reloads. An answer that was lost is settled by reading the
+   * order; a failure (or an outcome that stays unknown) reaches the caller.
+   */
   acceptCurrentOrder(): Promise<void> {
-    return this.answerCurrentOrder((id) => this.ordersRepository.accept(id));
+    return this.answerCurrentOrder("accepted", (id, key) => this.ordersRepository.accept(id, key));
   }
 
-  /** Declines the current order, then reloads; the request's failure reaches the caller. */
+  /** Declines the current order, then reloads; settled and reported as accepting is. */
   rejectCurrentOrder(): Promise<void> {
-    return this.answerCurrentOrder((id) => this.ordersRepository.reject(id));
+    return this.answerCurrentOrder("rejected", (id, key) => this.ordersRepository.reject(id, key));
   }
 
   /**
@@ -189,10 +194,24 @@ export class DashboardProvider extends Observable {
     this.notify();
   }
 
-  private async answerCurrentOrder(send: (id: number) => Promise<unknown>): Promise<void> {
+  private async answerCurrentOrder(
+    goal: OrderGoal,
+    send: (id: number, key: string) => Promise<unknown>,
+  ): Promise<void> {
     const id = orderIdOf(this.currentOrder?.id);
     if (id === null) return;
-    await send(id);
+    // One key for the tap, sent again with any repeat of it.
+    const key = newIdempotencyKey();
+    const outcome = await settleOrderAction({
+      goal,
+      send: () => send(id, key),
+      read: () => this.ordersRepository.detail(id),
+    });
+    if (outcome.kind !== "done") {
+      // The dashboard shows what the backend holds, whatever came of the tap.
+      if (outcome.kind === "failed" && outcome.order !== null) void this.refresh();
+      throw outcome.error;
+    }
     await this.refresh();
   }
 }
