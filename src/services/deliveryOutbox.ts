@@ -82,6 +82,7 @@ export class DeliveryOutbox extends Observable {
   private again = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private writes: Promise<void> = Promise.resolve();
+  private draftWrites: Promise<void> = Promise.resolve();
   private counter = 0;
   /** Called after items were sent (the lists refresh). */
   onSent: () => void = () => {};
@@ -274,29 +275,43 @@ export class DeliveryOutbox extends Observable {
     return { notes, photo };
   }
 
-  /** Keeps the draft as it is now; a photo given replaces the kept one (null: none). */
-  async saveDraft(orderId: number, draft: { notes: string; photo?: Uint8Array | null }): Promise<void> {
+  /**
+   * Keeps the draft: given notes replace the kept ones, a given photo the kept one (null: none);
+   * what is not given stays. Writes run one after the other, so a slow photo never puts back
+   * older notes.
+   */
+  saveDraft(orderId: number, draft: { notes?: string; photo?: Uint8Array | null }): Promise<void> {
     const driverId = this.driverId;
-    if (driverId === null) return;
-    const key = draftKey(driverId, orderId);
-    const file = draftPhotoFile(driverId, orderId);
-    let hasPhoto: boolean;
-    if (draft.photo === undefined) {
-      const text = await this.options.preferences.get(key).catch(() => null);
-      hasPhoto = text?.includes('"photo":true') ?? false;
-    } else if (draft.photo === null) {
-      await this.options.files.remove(file);
-      hasPhoto = false;
-    } else {
-      await this.options.files.write(file, draft.photo);
-      hasPhoto = true;
-    }
-    await this.options.preferences.set(key, JSON.stringify({ notes: draft.notes, photo: hasPhoto }));
+    if (driverId === null) return Promise.resolve();
+    const write = this.draftWrites.then(async () => {
+      const { preferences, files } = this.options;
+      const key = draftKey(driverId, orderId);
+      const file = draftPhotoFile(driverId, orderId);
+      let kept: { notes?: unknown; photo?: unknown } = {};
+      try {
+        kept = JSON.parse((await preferences.get(key)) ?? "{}");
+      } catch {
+        kept = {};
+      }
+      let hasPhoto = kept.photo === true;
+      if (draft.photo === null) {
+        await files.remove(file);
+        hasPhoto = false;
+      } else if (draft.photo !== undefined) {
+        await files.write(file, draft.photo);
+        hasPhoto = true;
+      }
+      const notes = draft.notes ?? (typeof kept.notes === "string" ? kept.notes : "");
+      await preferences.set(key, JSON.stringify({ notes, photo: hasPhoto }));
+    });
+    this.draftWrites = write.catch(() => {});
+    return write;
   }
 
   async removeDraft(orderId: number): Promise<void> {
     const driverId = this.driverId;
     if (driverId === null) return;
+    await this.draftWrites;
     await this.options.preferences.remove(draftKey(driverId, orderId)).catch(() => {});
     await this.options.files.remove(draftPhotoFile(driverId, orderId)).catch(() => {});
   }

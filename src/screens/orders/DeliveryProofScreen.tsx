@@ -57,8 +57,6 @@ export default function DeliveryProofScreen() {
   const mounted = useMounted();
   const orderId = Number.parseInt(params.id ?? "", 10);
   const [notes, setNotes] = useState("");
-  const notesRef = useRef(notes);
-  notesRef.current = notes;
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const sending = useRef(false);
@@ -97,7 +95,7 @@ export default function DeliveryProofScreen() {
       touched.current = true;
       setPhoto(picked);
       const bytes = await picked.readBytes();
-      await deliveryOutbox.saveDraft(orderId, { notes: notesRef.current, photo: bytes });
+      await deliveryOutbox.saveDraft(orderId, { photo: bytes });
     } catch (error) {
       if (mounted.current) AppSnackbar.error(shownText(error, lang));
     }
