@@ -25,7 +25,6 @@ import { NotificationsRepository } from "./services/notificationsRepository";
 import { OrdersRepository } from "./services/ordersRepository";
 import type { Services } from "./services/registry";
 import { SupportRepository } from "./services/supportRepository";
-import { AppSnackbar } from "./widgets/AppSnackbar";
 
 export interface Started {
   services: Services;
@@ -167,7 +166,8 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     void ordersProvider.load();
     void dashboardProvider.load({ force: true }).catch(() => {});
   };
-  deliveryOutbox.onRefused = (message) => AppSnackbar.error(message);
+  deliveryOutbox.onRefused = (message) =>
+    void import("./widgets/AppSnackbar").then(({ AppSnackbar }) => AppSnackbar.error(message));
   let outboxSession = 0;
   const followSession = () => {
     const round = ++outboxSession;

@@ -217,3 +217,42 @@ describe("a completion in a dead zone", () => {
     await context.close();
   });
 });
+
+describe("a pickup without network", () => {
+  it("waits on the phone, the details and the sign-out dialog say so, and it goes when the network returns", async () => {
+    const { page, context } = await signedIn();
+    const order = deliveryIn("assigned", used);
+    used.push(order.id);
+    // The More tab and the orders tab are loaded while the network is there.
+    await page.goto("/profile");
+    await page.getByRole("button", { name: "Se déconnecter" }).waitFor();
+    await page.getByRole("button", { name: "Commandes" }).click();
+    await page.getByRole("tab", { name: "Actives" }).click();
+    await page.locator(`[data-order-card="${order.id}"]`).getByRole("link").click();
+    await page.getByRole("button", { name: "Confirmer le retrait" }).waitFor();
+
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Confirmer le retrait" }).click();
+    await page
+      .locator("[data-outbox-waiting]")
+      .getByText("En attente de réseau : la livraison sera envoyée dès le retour de la connexion.")
+      .waitFor();
+    // The courier can go on to the completion.
+    await page.getByRole("button", { name: "Terminer la livraison" }).waitFor();
+    expect(orderById(order.id).status).toBe("assigned");
+
+    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Plus" }).click();
+    await page.getByRole("button", { name: "Se déconnecter" }).click();
+    await page
+      .getByRole("alertdialog")
+      .getByText("1 livraison attend encore le réseau : elle sera envoyée à votre prochaine connexion.")
+      .waitFor();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Annuler" }).click();
+
+    await context.setOffline(false);
+    await expect.poll(() => orderById(order.id).status, { timeout: 15_000 }).toBe("picked_up");
+    await expect.poll(() => outboxItems(page)).toBe(0);
+    await context.close();
+  });
+});

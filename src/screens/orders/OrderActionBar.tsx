@@ -139,7 +139,7 @@ export function ActionButtons(props: ActionBarProps) {
     // A pickup that waits on the phone counts as done: the driver can go on to the completion.
     const next = nextDeliveryStep(waiting === "pickup" ? "picked_up" : props.status, t);
     if (!next) return null;
-    return (
+    const button = (
       <GradientButton
         onPressed={() =>
           void _postAction(ApiEndpoints.updateDeliveryStatus(id), next.done, {
@@ -150,6 +150,13 @@ export function ActionButtons(props: ActionBarProps) {
       >
         {next.label}
       </GradientButton>
+    );
+    if (waiting !== "pickup") return button;
+    return (
+      <div className={styles.actionColumn}>
+        <OutboxWaitingNotice />
+        {button}
+      </div>
     );
   }
 
