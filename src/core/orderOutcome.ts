@@ -95,8 +95,14 @@ export async function settleOrderAction({
   goal,
   send,
   read,
+  wasThere = false,
 }: {
   goal: OrderGoal;
+  /**
+   * The order was in the goal's state before the tap: a refusal then answers this tap itself
+   * (nothing of it can have gone through before), and is reported as it is.
+   */
+  wasThere?: boolean;
   send: () => Promise<unknown>;
   read: () => Promise<JsonObject>;
 }): Promise<SettledOutcome> {
@@ -108,7 +114,7 @@ export async function settleOrderAction({
     error = caught;
   }
   const unknown = isUnknownOutcome(error);
-  if (!unknown && !isRefusal(error)) return { kind: "failed", error, order: null };
+  if (!unknown && (wasThere || !isRefusal(error))) return { kind: "failed", error, order: null };
   if (goal === "rejected") {
     if (!unknown) return { kind: "failed", error, order: null };
     try {

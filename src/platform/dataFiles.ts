@@ -8,11 +8,14 @@ import { checkTempFileName } from "./tempFiles";
 export interface DataFiles {
   /** Writes the bytes under exactly this name, replacing any file of that name. */
   write(name: string, bytes: Uint8Array): Promise<void>;
-  /** The file's bytes, or null when there is no such file. */
+  /** The file's bytes, or null when there is no such file (other failures are thrown). */
   read(name: string): Promise<Uint8Array | null>;
   /** Removes the file; a missing file is no failure. */
   remove(name: string): Promise<void>;
 }
+
+const isMissingFile = (error: unknown) =>
+  error instanceof Error && /does ?n[o']t exist|not found|no such file/i.test(error.message);
 
 /**
  * The filesystem plugin's data directory (Directory.Data): the app's private storage on Android,
@@ -29,12 +32,15 @@ export function createDataFiles(): DataFiles {
     async read(name) {
       checkTempFileName(name);
       const { Directory, Filesystem } = await plugin();
+      let data: string | Blob;
       try {
-        const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
-        return typeof data === "string" ? base64ToBytes(data) : blobBytes(data);
-      } catch {
-        return null;
+        ({ data } = await Filesystem.readFile({ path: name, directory: Directory.Data }));
+      } catch (error) {
+        // A missing file is an answer; any other failure is the caller's to handle.
+        if (isMissingFile(error)) return null;
+        throw error;
       }
+      return typeof data === "string" ? base64ToBytes(data) : blobBytes(data);
     },
     async remove(name) {
       checkTempFileName(name);

@@ -1,6 +1,7 @@
 import { newIdempotencyKey } from "../core/idempotency";
 import { isJsonObject, type JsonObject, jsonTypeName, readInt } from "../core/json";
 import { type OrderGoal, settleOrderAction } from "../core/orderOutcome";
+import { DELIVERY_PATH, orderStatusAsDelivery } from "../models/orderRecord";
 import type { DashboardOrdersSource, DashboardRepository } from "../services/dashboardRepository";
 import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { Observable } from "./observable";
@@ -17,6 +18,12 @@ const MAX_PAGE = 500;
  * `created_at`, `delivered_at`, `delivery`, values as received (null when nothing was found).
  */
 export type DashboardOrderRecord = JsonObject;
+
+/** Whether the record is one of the driver's deliveries (accepted or further on), not an open order. */
+function isDriversDelivery(record: DashboardOrderRecord | null): boolean {
+  const status = typeof record?.status === "string" ? orderStatusAsDelivery(record.status.trim()) : "";
+  return (DELIVERY_PATH as readonly string[]).includes(status);
+}
 
 /** `value` unless it is missing or null, else `fallback`. */
 const or = (value: unknown, fallback: unknown): unknown => value ?? fallback ?? null;
@@ -206,6 +213,7 @@ export class DashboardProvider extends Observable {
       goal,
       send: () => send(id, key),
       read: () => this.ordersRepository.detail(id),
+      wasThere: goal === "accepted" && isDriversDelivery(this.currentOrder),
     });
     if (outcome.kind !== "done") {
       // The dashboard shows what the backend holds, whatever came of the tap.

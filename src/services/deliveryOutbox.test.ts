@@ -64,6 +64,33 @@ describe("the delivery outbox", () => {
     expect(JSON.parse((await s.preferences.get("delivery_outbox")) ?? "[]")).toEqual([]);
   });
 
+  it("never sends a completion without the photo it was kept with while the photo cannot be read", async () => {
+    const s = setup();
+    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
+    const { outbox } = s.make();
+    outbox.setDriver(5);
+    await outbox.flush();
+    await outbox.enqueue({
+      orderId: 7,
+      kind: "complete",
+      key: "k",
+      proof: { photo: new Uint8Array([1]), notes: "" },
+    });
+    s.h.server.requests.length = 0;
+    s.h.server.on("POST", /.*/, ok);
+    const read = s.files.read.bind(s.files);
+    s.files.read = () => Promise.reject(new Error("storage not ready"));
+    await outbox.flush();
+    expect(s.posts()).toEqual([]);
+    expect(outbox.count).toBe(1);
+    s.files.read = read;
+    await outbox.flush();
+    expect(s.h.server.last("POST", "/orders/7/complete")?.parts?.map((p) => p.name)).toEqual([
+      "delivery_proof",
+    ]);
+    expect(outbox.count).toBe(0);
+  });
+
   it("sends oldest first, an order's pickup before its completion", async () => {
     const s = setup();
     s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);

@@ -217,7 +217,15 @@ export class DeliveryOutbox extends Observable {
   private async sendOne(item: OutboxItem): Promise<"sent" | "dropped" | "wait"> {
     const { http, files } = this.options;
     let photo: Uint8Array | null = null;
-    if (item.proof?.photoFile) photo = await files.read(item.proof.photoFile).catch(() => null);
+    if (item.proof?.photoFile) {
+      // A photo that cannot be read now is not sent without: the item waits. Only a file that
+      // is gone for good (the system removed it) lets the completion go without it.
+      try {
+        photo = await files.read(item.proof.photoFile);
+      } catch {
+        return "wait";
+      }
+    }
     if (item.driverId !== this.driverId) return "wait";
     const outcome = await settleOrderAction({
       read: orderReader(http, item.orderId),

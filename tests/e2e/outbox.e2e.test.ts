@@ -196,10 +196,21 @@ describe("a completion in a dead zone", () => {
     await page.clock.runFor(5 * 60_000);
 
     // A reload in the dead zone: the page comes back, the backend stays out of reach.
-    await page.route("**/api/v1/driver/**", (route) => route.abort("internetdisconnected"));
+    let triedAgain = false;
+    await page.route("**/api/v1/driver/**", (route) => {
+      if (
+        route.request().method() === "POST" &&
+        route.request().url().endsWith(`/orders/${order.id}/complete`)
+      ) {
+        triedAgain = true;
+      }
+      return route.abort("internetdisconnected");
+    });
     await context.setOffline(false);
     await page.reload();
     await page.getByRole("tab", { name: "Actives" }).waitFor();
+    // Back from the reload, the app tries the waiting completion once by itself.
+    await expect.poll(() => triedAgain).toBe(true);
     await context.setOffline(true);
     await page.unroute("**/api/v1/driver/**");
     expect(await outboxItems(page)).toBe(1);
