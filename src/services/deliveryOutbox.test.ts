@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { IDEMPOTENCY_HEADER } from "../core/idempotency";
 import { apiHarness } from "../core/testing/apiHarness";
 import { deferred } from "../core/testing/fakeServer";
@@ -30,6 +30,10 @@ function setup() {
       .map((r) => `${r.path} ${r.json ? JSON.stringify(r.json) : "form"} ${r.headers[IDEMPOTENCY_HEADER]}`);
   return { h, preferences, files, make, posts };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("the delivery outbox", () => {
   it("keeps items and their photo across a restart, and sends them with their own key and proof", async () => {
@@ -89,6 +93,24 @@ describe("the delivery outbox", () => {
       "delivery_proof",
     ]);
     expect(outbox.count).toBe(0);
+  });
+
+  it("tries again every 30 s while items wait, and keeps no timer once none waits", async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
+    const { outbox } = s.make();
+    outbox.setDriver(5);
+    await outbox.enqueue({ orderId: 3, kind: "pickup", key: "k" });
+    await outbox.flush();
+    const tries = () => s.h.server.count("POST", "/orders/3/update-delivery-status");
+    const before = tries();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(tries()).toBe(before + 1);
+    s.h.server.on("POST", /.*/, ok);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(outbox.count).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("sends oldest first, an order's pickup before its completion", async () => {

@@ -242,6 +242,7 @@ export class DeliveryOutbox extends Observable {
     });
     if (outcome.kind === "done") {
       await this.drop(item);
+      if (item.kind === "complete") await this.removeDraft(item.orderId).catch(() => {});
       return "sent";
     }
     if (outcome.kind === "failed" && isRefusal(outcome.error) && !isUnknownOutcome(outcome.error)) {

@@ -66,6 +66,11 @@ export default function DeliveryProofScreen() {
 
   // The driver is known a moment after start-up: the draft is theirs.
   const driverId = useObservable(deliveryOutbox, (outbox) => outbox.currentDriver);
+  // A completion of this order that already waits on the phone is not made a second time.
+  const waitingCompletion = useObservable(
+    deliveryOutbox,
+    (outbox) => outbox.waitingFor(orderId) === "complete",
+  );
   useEffect(() => {
     if (driverId === null) return;
     let alive = true;
@@ -201,7 +206,12 @@ export default function DeliveryProofScreen() {
           prefixIcon={<NoteIcon size={22} />}
           name="notes"
         />
-        <GradientButton onPressed={() => void _submit()} loading={submitting}>
+        {waitingCompletion ? (
+          <p className={styles.acceptNotice} role="note" data-outbox-waiting="">
+            {t.proofWaiting}
+          </p>
+        ) : null}
+        <GradientButton onPressed={waitingCompletion ? undefined : () => void _submit()} loading={submitting}>
           <CheckCircleIcon size={22} />
           {t.proofSubmit}
         </GradientButton>

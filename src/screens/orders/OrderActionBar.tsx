@@ -114,6 +114,7 @@ export function ActionButtons(props: ActionBarProps) {
         return;
       }
       void ordersProvider.load();
+      if (goal === "completed") void deliveryOutbox.removeDraft(props.orderId).catch(() => {});
       if (!mounted.current) return;
       AppSnackbar.success(successText);
       if (popOnSuccess) close();
