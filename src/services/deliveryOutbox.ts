@@ -101,6 +101,7 @@ export class DeliveryOutbox extends Observable {
         // Items queued before the read ended stay with the stored ones.
         const stored = readItems(text).filter((item) => !this.items.some((own) => own.id === item.id));
         this.items = [...stored, ...this.items];
+        if (this.items.some((item) => item.proof?.photoFile)) this.prepare();
         this.changed();
       })
       .catch(() => {});
@@ -259,6 +260,14 @@ export class DeliveryOutbox extends Observable {
     await this.persist();
     if (item.proof?.photoFile) await this.options.files.remove(item.proof.photoFile).catch(() => {});
     this.changed();
+  }
+
+  /**
+   * Loads the file code while the network is there (a screen that may keep a delivery calls it
+   * when it opens), so that keeping one never waits for code to load in a dead zone.
+   */
+  prepare(): void {
+    this.options.files.read("prepare.none").catch(() => {});
   }
 
   // --- proof drafts -------------------------------------------------------------------

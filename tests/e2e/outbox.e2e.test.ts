@@ -178,6 +178,15 @@ describe("a completion in a dead zone", () => {
     }, `/orders/${order.id}/proof`);
     await pickProofPhoto(page);
     await page.getByLabel("Notes (optionnel)").fill("Sous-sol, porte 4");
+    // The draft is on the phone before the network goes.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => localStorage.getItem(`CapacitorStorage.proof_draft_${id}`),
+          `${driverId(h.server, ACTIVE)}_${order.id}`,
+        ),
+      )
+      .toBe(JSON.stringify({ notes: "Sous-sol, porte 4", photo: true }));
 
     await context.setOffline(true);
     await page.getByRole("button", { name: "Confirmer la livraison" }).click();

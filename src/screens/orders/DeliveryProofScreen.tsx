@@ -71,6 +71,7 @@ export default function DeliveryProofScreen() {
     deliveryOutbox,
     (outbox) => outbox.waitingFor(orderId) === "complete",
   );
+  useEffect(() => deliveryOutbox.prepare(), [deliveryOutbox]);
   useEffect(() => {
     if (driverId === null) return;
     let alive = true;

@@ -67,6 +67,9 @@ export function ActionButtons(props: ActionBarProps) {
   const close = useCloseOrderScreen();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  useEffect(() => {
+    if (props.hasDelivery) deliveryOutbox.prepare();
+  }, [deliveryOutbox, props.hasDelivery]);
   // Once what waited for this order has been sent (or refused), the detail is read again.
   const waited = useRef(waiting);
   const { onChanged } = props;
