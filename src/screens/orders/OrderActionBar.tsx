@@ -32,10 +32,10 @@ function nextDeliveryStep(
 }
 
 /** Says that the order's delivery waits on the phone for the network. */
-export function OutboxWaitingNotice({ className }: { className?: string }) {
+function OutboxWaitingNotice() {
   const t = useL10n();
   return (
-    <p className={className ?? styles.acceptNotice} role="note" data-outbox-waiting="">
+    <p className={styles.acceptNotice} role="note" data-outbox-waiting="">
       <WarningIcon size={20} className={styles.acceptNoticeIcon} />
       <span>{t.outboxWaiting}</span>
     </p>
