@@ -19,6 +19,7 @@ import { paths, tabRoutes } from "./router/paths";
 import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
 import { DashboardRepository } from "./services/dashboardRepository";
+import { DeliveryOutbox } from "./services/deliveryOutbox";
 import { EarningsRepository } from "./services/earningsRepository";
 import { NotificationsRepository } from "./services/notificationsRepository";
 import { OrdersRepository } from "./services/ordersRepository";
@@ -151,6 +152,44 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   const earningsProvider = new EarningsProvider(dashboardRepository, earningsRepository);
   const router = createAppRouter(sessionController);
 
+  // Deliveries that waited for the network: the signed-in driver's are sent when the session is
+  // active, when the network returns and when the app comes back to the foreground; a sent one
+  // refreshes the lists, a refused one says why.
+  const deliveryOutbox = new DeliveryOutbox({
+    http: apiClient.httpClient,
+    preferences: platform.preferences,
+    files: platform.dataFiles,
+    language: () => localeProvider.locale,
+  });
+  deliveryOutbox.onSent = () => {
+    apiClient.clearResponseCache();
+    void ordersProvider.load();
+    void dashboardProvider.load({ force: true }).catch(() => {});
+  };
+  deliveryOutbox.onRefused = (message) =>
+    void import("./widgets/AppSnackbar").then(({ AppSnackbar }) => AppSnackbar.error(message));
+  let outboxSession = 0;
+  const followSession = () => {
+    const round = ++outboxSession;
+    if (sessionController.state !== "active") {
+      deliveryOutbox.setDriver(null);
+      return;
+    }
+    void tokenStorage
+      .getDriverId()
+      .then((id) => {
+        if (round === outboxSession) deliveryOutbox.setDriver(id);
+      })
+      .catch(() => {});
+  };
+  sessionController.subscribe(followSession);
+  let wasOnline = connectivityProvider.online;
+  connectivityProvider.subscribe(() => {
+    const online = connectivityProvider.online;
+    if (online && !wasOnline) void deliveryOutbox.flush();
+    wasOnline = online;
+  });
+
   // A password-reset link opens the reset screen, at launch or while the app runs.
   listenForDeepLinks(platform.lifecycle, router);
 
@@ -189,6 +228,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   platform.lifecycle.onResume(() => {
     void platform.textZoom.applySystemPreference().catch(() => {});
     if (sessionController.state !== "active") return;
+    void deliveryOutbox.flush();
     void notificationsProvider.load({ force: true });
     void notificationsProvider.refreshUnread({ force: true });
   });
@@ -220,6 +260,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   await Promise.all([restore, availabilityRead, biometricRead, localeRead, screenLoad]);
 
   router.settleStartLocation();
+  followSession();
   const pushStarted = firstScreenDrawn()
     .then(startPush)
     .catch(() => {});
@@ -247,6 +288,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       dashboardProvider,
       ordersProvider,
       earningsProvider,
+      deliveryOutbox,
     },
   };
 }

@@ -9,6 +9,7 @@ import { ApiTransport } from "./apiTransport";
 import { ApiEndpoints } from "./endpoints";
 import { _messageFromResponse, AppExceptionUnknown } from "./errors";
 import { singleHeaderValue } from "./http";
+import { idempotencyHeaders } from "./idempotency";
 import { isJsonObject, type JsonObject, listAt, objectAt, objectsOf } from "./json";
 import {
   type FilePart,
@@ -59,6 +60,10 @@ export interface CreateSupportTicketInput {
 }
 
 const MULTIPART = { contentType: "multipart/form-data" } as const;
+
+/** The request options that send a given idempotency key (none: the client makes one). */
+const keyed = (key: string | undefined) =>
+  key === undefined ? undefined : { headers: idempotencyHeaders(key) };
 
 /** The answer's `data` when it is an object, else the whole answer. */
 const dataOrWhole = (answer: JsonObject): JsonObject => objectAt(answer, "data") ?? answer;
@@ -220,12 +225,13 @@ export class ApiClient extends ApiTransport {
     );
   }
 
-  acceptOrder(id: number): Promise<JsonObject> {
-    return this._post(ApiEndpoints.acceptOrder(id));
+  /** `key`: the idempotency key of the driver's tap, for sending the same intent again. */
+  acceptOrder(id: number, key?: string): Promise<JsonObject> {
+    return this._post(ApiEndpoints.acceptOrder(id), undefined, keyed(key));
   }
 
-  rejectOrder(id: number): Promise<JsonObject> {
-    return this._post(ApiEndpoints.rejectOrder(id));
+  rejectOrder(id: number, key?: string): Promise<JsonObject> {
+    return this._post(ApiEndpoints.rejectOrder(id), undefined, keyed(key));
   }
 
   getDeliveryAreas(): Promise<JsonObject> {

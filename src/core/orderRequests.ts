@@ -4,6 +4,7 @@
 import type { PickedFile } from "../platform/types";
 import { ApiEndpoints } from "./endpoints";
 import { type HttpClient, HttpFailure } from "./http";
+import { idempotencyHeaders } from "./idempotency";
 import { isJsonObject, type JsonObject } from "./json";
 import { type FormValue, filePart, MultipartForm } from "./multipart";
 
@@ -33,9 +34,17 @@ export async function fetchOrderDetail(
   return dataOf((await http.get(ApiEndpoints.orderDetail(id))).data);
 }
 
-/** One delivery action: a POST to an order path, with a JSON body when given. */
-export async function postOrderAction(http: HttpClient, path: string, body?: JsonObject): Promise<void> {
-  await http.post(path, body);
+/**
+ * One delivery action: a POST to an order path, with a JSON body when given. A key sends the
+ * same intent again (a settling repeat, a queued action); without one the client makes a fresh one.
+ */
+export async function postOrderAction(
+  http: HttpClient,
+  path: string,
+  body?: JsonObject,
+  key?: string,
+): Promise<void> {
+  await http.post(path, body, key === undefined ? undefined : { headers: idempotencyHeaders(key) });
 }
 
 /**
@@ -45,13 +54,21 @@ export async function postOrderAction(http: HttpClient, path: string, body?: Jso
 export async function completeOrderWithProof(
   http: HttpClient,
   id: number,
-  proof: { photo: PickedFile | null; notes: string },
+  proof: { photo: PickedFile | Uint8Array | null; notes: string },
+  key?: string,
 ): Promise<void> {
   const fields: Record<string, FormValue> = {};
-  if (proof.photo) fields.delivery_proof = filePart(await proof.photo.readBytes(), "proof.jpg");
+  const { photo } = proof;
+  if (photo) {
+    fields.delivery_proof = filePart(
+      photo instanceof Uint8Array ? photo : await photo.readBytes(),
+      "proof.jpg",
+    );
+  }
   const notes = proof.notes.trim();
   if (notes !== "") fields.notes = notes;
   await http.post(ApiEndpoints.completeOrder(id), MultipartForm.fromMap(fields), {
     contentType: "multipart/form-data",
+    ...(key === undefined ? {} : { headers: idempotencyHeaders(key) }),
   });
 }

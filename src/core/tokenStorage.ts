@@ -83,6 +83,13 @@ export class TokenStorage {
     ]);
   }
 
+  /** The stored driver's id, or null when none is stored. */
+  async getDriverId(): Promise<number | null> {
+    const text = await this.store.get(TokenStorageKeys.driverId);
+    const id = text === null ? Number.NaN : Number(text);
+    return Number.isInteger(id) && id > 0 ? id : null;
+  }
+
   /**
    * The stored account status and verification time stamp; null when no driver was stored
    * (no id or no status), as after `clear` or before the first sign-in.

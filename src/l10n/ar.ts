@@ -264,6 +264,13 @@ export const ar: Messages = {
   actionOrderRejected: "تم رفض الطلب.",
   actionUnavailableStart: "القبول غير متاح. تحقق من توافرك، أو المناطق، أو الحد الأقصى ",
   actionUnavailableEnd: ".",
+  // Deliveries waiting for the network
+  outboxWaiting: "في انتظار الشبكة: سيتم إرسال التوصيل فور عودة الاتصال.",
+  outboxSignOutWaiting: (count: number): string =>
+    count === 1
+      ? "لا يزال توصيل واحد في انتظار الشبكة: سيتم إرساله عند تسجيل دخولك مجددًا."
+      : `لا تزال ${count} عمليات توصيل في انتظار الشبكة: سيتم إرسالها عند تسجيل دخولك مجددًا.`,
+  proofWaiting: "En attente de réseau : la livraison sera envoyée dès le retour de la connexion.",
   // Delivery proof (French in every language)
   proofTitle: "Preuve de livraison",
   proofPhotoLabel: "Photo de preuve (optionnel)",

@@ -280,6 +280,14 @@ export const en = {
   /** The notice around "<active count>/<active limit>". */
   actionUnavailableStart: "Acceptance unavailable. Check your availability, zones, or the ",
   actionUnavailableEnd: " limit.",
+  // Deliveries waiting for the network
+  outboxWaiting: "Waiting for network: the delivery will be sent as soon as the connection is back.",
+  outboxSignOutWaiting: (count: number): string =>
+    count === 1
+      ? "1 delivery is still waiting for the network: it will be sent when you sign in again."
+      : `${count} deliveries are still waiting for the network: they will be sent when you sign in again.`,
+  /** The proof screen's own (French in every language). */
+  proofWaiting: "En attente de réseau : la livraison sera envoyée dès le retour de la connexion.",
   // Delivery proof (French in every language)
   proofTitle: "Preuve de livraison",
   proofPhotoLabel: "Photo de preuve (optionnel)",

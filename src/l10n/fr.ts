@@ -267,6 +267,13 @@ export const fr: Messages = {
   actionOrderRejected: "Commande refusée.",
   actionUnavailableStart: "Acceptation indisponible. Vérifiez votre disponibilité, vos zones ou la limite ",
   actionUnavailableEnd: ".",
+  // Deliveries waiting for the network
+  outboxWaiting: "En attente de réseau : la livraison sera envoyée dès le retour de la connexion.",
+  outboxSignOutWaiting: (count: number): string =>
+    count === 1
+      ? "1 livraison attend encore le réseau : elle sera envoyée à votre prochaine connexion."
+      : `${count} livraisons attendent encore le réseau : elles seront envoyées à votre prochaine connexion.`,
+  proofWaiting: "En attente de réseau : la livraison sera envoyée dès le retour de la connexion.",
   // Delivery proof (French in every language)
   proofTitle: "Preuve de livraison",
   proofPhotoLabel: "Photo de preuve (optionnel)",

@@ -3,6 +3,7 @@
 import type { Biometrics } from "./biometrics";
 import type { PhotoOptions, PhotoPicker, PhotoSource } from "./camera";
 import type { ClipboardAccess } from "./clipboard";
+import type { DataFiles } from "./dataFiles";
 import { Emitter } from "./events";
 import type { ChooseFilesOptions, FileChooser } from "./fileChooser";
 import type { FileOpener } from "./fileOpener";
@@ -183,6 +184,20 @@ export class FakeTempFiles implements TempFiles {
   }
 }
 
+export class FakeDataFiles implements DataFiles {
+  /** The files kept, by name. */
+  readonly files = new Map<string, Uint8Array>();
+  async write(name: string, bytes: Uint8Array) {
+    this.files.set(name, bytes.slice());
+  }
+  async read(name: string) {
+    return this.files.get(name)?.slice() ?? null;
+  }
+  async remove(name: string) {
+    this.files.delete(name);
+  }
+}
+
 export class FakeCamera implements PhotoPicker {
   readonly requests: PhotoSource[] = [];
   /** The options of each pick, in order. */
@@ -344,6 +359,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly fileChooser: FakeFileChooser;
   readonly tempFiles: FakeTempFiles;
+  readonly dataFiles: FakeDataFiles;
   readonly biometrics: FakeBiometrics;
   readonly localNotifications: FakeLocalNotifications;
   readonly push: FakePush;
@@ -364,6 +380,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     fileChooser: new FakeFileChooser(),
     tempFiles: new FakeTempFiles(),
+    dataFiles: new FakeDataFiles(),
     biometrics: new FakeBiometrics(),
     localNotifications: new FakeLocalNotifications(),
     push: new FakePush(),

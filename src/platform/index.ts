@@ -3,6 +3,7 @@ import "./startupPlugins";
 import { type Biometrics, createBiometrics, createWebBiometrics } from "./biometrics";
 import type { PhotoPicker } from "./camera";
 import type { ClipboardAccess } from "./clipboard";
+import type { DataFiles } from "./dataFiles";
 import { createFileChooser, type FileChooser } from "./fileChooser";
 import type { ExternalLauncher } from "./launcher";
 import { type AppLifecycle, createAppLifecycle } from "./lifecycle";
@@ -32,6 +33,8 @@ export interface Platform {
   readonly camera: PhotoPicker;
   readonly fileChooser: FileChooser;
   readonly tempFiles: TempFiles;
+  /** Files kept in the app's data directory until removed (they outlive restarts). */
+  readonly dataFiles: DataFiles;
   readonly biometrics: Biometrics;
   readonly localNotifications: LocalNotifier;
   readonly push: PushClient;
@@ -45,6 +48,7 @@ export function createDevicePlatform(): Platform {
   const clipboard = onFirstUse(() => import("./clipboard").then((m) => m.createClipboard()));
   const launcher = onFirstUse(() => import("./launcher").then((m) => m.createExternalLauncher()));
   const tempFiles = onFirstUse(() => import("./tempFiles").then((m) => m.createTempFiles(native)));
+  const dataFiles = onFirstUse(() => import("./dataFiles").then((m) => m.createDataFiles()));
   // Push and local notifications serve the push service, which starts after the first draw. On
   // the phone their code loads at once all the same: they subscribe to the plugins' taps as soon
   // as they exist, so that a tap that started the app is known.
@@ -72,6 +76,11 @@ export function createDevicePlatform(): Platform {
     tempFiles: {
       write: async (name, bytes, mimeType) => (await tempFiles()).write(name, bytes, mimeType),
       read: async (path) => (await tempFiles()).read(path),
+    },
+    dataFiles: {
+      write: async (name, bytes) => (await dataFiles()).write(name, bytes),
+      read: async (name) => (await dataFiles()).read(name),
+      remove: async (name) => (await dataFiles()).remove(name),
     },
     biometrics: native ? createBiometrics() : createWebBiometrics(),
     localNotifications: {
@@ -105,6 +114,7 @@ export function createDevicePlatform(): Platform {
 export type { Biometrics, BiometricsTestControls, BiometricsTestPreset } from "./biometrics";
 export type { PhotoOptions, PhotoPicker, PhotoSource } from "./camera";
 export type { ClipboardAccess } from "./clipboard";
+export type { DataFiles } from "./dataFiles";
 export type { ChooseFilesOptions, FileChooser } from "./fileChooser";
 export type { ExternalLauncher } from "./launcher";
 export type { AppLifecycle, BackButtonEvent } from "./lifecycle";

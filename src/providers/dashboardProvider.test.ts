@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ApiClient } from "../core/apiClient";
+import { AppExceptionValidation, appExceptionNetwork, appExceptionTimeout } from "../core/errors";
 import type { JsonObject } from "../core/json";
 import { MemoryStore } from "../core/testing/memoryStores";
 import { TokenStorage } from "../core/tokenStorage";
@@ -30,6 +31,7 @@ function setup(
     available: () => reply("available", script.available, { data: [] }),
     accept: (id) => reply(`accept:${id}`, undefined, {}),
     reject: (id) => reply(`reject:${id}`, undefined, {}),
+    detail: (id) => reply(`detail:${id}`, undefined, {}),
   };
   const store = new MemoryStore();
   const availability = new DriverAvailabilityProvider(new TokenStorage(store), {} as ApiClient);
@@ -180,6 +182,54 @@ describe("accepting and declining the current order", () => {
       };
     await expect(t.provider.rejectCurrentOrder()).rejects.toBe(failure);
     expect(t.requests).toEqual([]);
+  });
+
+  it.each<[string, JsonObject[], unknown, JsonObject | Error, "done" | "failed"]>([
+    [
+      "a lost answer, the order now the driver's",
+      [],
+      appExceptionNetwork,
+      { delivery: { status: "accepted" } },
+      "done",
+    ],
+    ["a lost answer, the order still open", [], appExceptionTimeout, { delivery: null }, "failed"],
+    [
+      "a refused repeat, the order the driver's",
+      [],
+      new AppExceptionValidation({}, "déjà à vous"),
+      { delivery: { status: "accepted" } },
+      "done",
+    ],
+    [
+      "a refusal of a delivery the driver already had",
+      [{ id: 5, status: "accepted" }],
+      new AppExceptionValidation({}, "déjà à vous"),
+      { delivery: { status: "accepted" } },
+      "failed",
+    ],
+  ])("settles an accept: %s", async (_name, active, failure, detail, expected) => {
+    const t = setup({
+      dashboard: { stats: { completed_orders: 0, total_orders: active.length } },
+      available: { data: [{ id: 5 }] },
+      active: { data: active },
+    });
+    await t.provider.load();
+    const repository = (t.provider as unknown as { ordersRepository: DashboardOrdersSource })
+      .ordersRepository;
+    const keys: (string | undefined)[] = [];
+    repository.accept = async (_id, key) => {
+      keys.push(key);
+      throw failure;
+    };
+    repository.detail = async () => {
+      if (detail instanceof Error) throw detail;
+      return detail;
+    };
+    const accepted = t.provider.acceptCurrentOrder();
+    if (expected === "done") await expect(accepted).resolves.toBeUndefined();
+    else await expect(accepted).rejects.toBe(failure);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
 

@@ -1,5 +1,8 @@
+import { newIdempotencyKey } from "../core/idempotency";
 import { isJsonObject, type JsonObject, jsonTypeName, readInt } from "../core/json";
+import { type OrderGoal, settleOrderAction } from "../core/orderOutcome";
 import { wholeNumberOf } from "../core/values";
+import { DELIVERY_PATH, orderStatusAsDelivery } from "../models/orderRecord";
 import type { DashboardOrdersSource, DashboardRepository } from "../services/dashboardRepository";
 import type { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { Observable } from "./observable";
@@ -16,6 +19,12 @@ const MAX_PAGE = 500;
  * `created_at`, `delivered_at`, `delivery`, values as received (null when nothing was found).
  */
 export type DashboardOrderRecord = JsonObject;
+
+/** Whether the record is one of the driver's deliveries (accepted or further on), not an open order. */
+function isDriversDelivery(record: DashboardOrderRecord | null): boolean {
+  const status = typeof record?.status === "string" ? orderStatusAsDelivery(record.status.trim()) : "";
+  return (DELIVERY_PATH as readonly string[]).includes(status);
+}
 
 /** `value` unless it is missing or null, else `fallback`. */
 const or = (value: unknown, fallback: unknown): unknown => value ?? fallback ?? null;
@@ -160,14 +169,17 @@ export class DashboardProvider extends Observable {
     return this.load({ force: true });
   }
 
-  /** Accepts the current order, then reloads; the request's failure reaches the caller. */
+  /**
+   * Accepts the current order, then reloads. An answer that was lost is settled by reading the
+   * order; a failure (or an outcome that stays unknown) reaches the caller.
+   */
   acceptCurrentOrder(): Promise<void> {
-    return this.answerCurrentOrder((id) => this.ordersRepository.accept(id));
+    return this.answerCurrentOrder("accepted", (id, key) => this.ordersRepository.accept(id, key));
   }
 
-  /** Declines the current order, then reloads; the request's failure reaches the caller. */
+  /** Declines the current order, then reloads; settled and reported as accepting is. */
   rejectCurrentOrder(): Promise<void> {
-    return this.answerCurrentOrder((id) => this.ordersRepository.reject(id));
+    return this.answerCurrentOrder("rejected", (id, key) => this.ordersRepository.reject(id, key));
   }
 
   /**
@@ -185,10 +197,25 @@ export class DashboardProvider extends Observable {
     this.notify();
   }
 
-  private async answerCurrentOrder(send: (id: number) => Promise<unknown>): Promise<void> {
+  private async answerCurrentOrder(
+    goal: OrderGoal,
+    send: (id: number, key: string) => Promise<unknown>,
+  ): Promise<void> {
     const id = orderIdOf(this.currentOrder?.id);
     if (id === null) return;
-    await send(id);
+    // One key for the tap, sent again with any repeat of it.
+    const key = newIdempotencyKey();
+    const outcome = await settleOrderAction({
+      goal,
+      send: () => send(id, key),
+      read: () => this.ordersRepository.detail(id),
+      wasThere: goal === "accepted" && isDriversDelivery(this.currentOrder),
+    });
+    if (outcome.kind !== "done") {
+      // The dashboard shows what the backend holds, whatever came of the tap.
+      if (outcome.kind === "failed" && outcome.order !== null) void this.refresh();
+      throw outcome.error;
+    }
     await this.refresh();
   }
 }

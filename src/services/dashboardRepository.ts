@@ -27,6 +27,8 @@ export interface DashboardOrdersSource {
   available(): Promise<JsonObject>;
   list(options?: { perPage?: number }): Promise<JsonObject>;
   completed(options?: { perPage?: number }): Promise<JsonObject>;
-  accept(id: number): Promise<JsonObject>;
-  reject(id: number): Promise<JsonObject>;
+  accept(id: number, key?: string): Promise<JsonObject>;
+  reject(id: number, key?: string): Promise<JsonObject>;
+  /** One order as the backend holds it now, to settle an answer that was lost. */
+  detail(id: number): Promise<JsonObject>;
 }

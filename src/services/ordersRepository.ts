@@ -1,4 +1,6 @@
 import type { ApiClient } from "../core/apiClient";
+import type { JsonObject } from "../core/json";
+import { fetchOrderDetail } from "../core/orderRequests";
 
 /** The order lists and the dashboard's accept and reject on the backend. */
 export class OrdersRepository {
@@ -24,11 +26,17 @@ export class OrdersRepository {
     return this.api.getDeliveryAreas();
   }
 
-  accept(orderId: number): Promise<Record<string, unknown>> {
-    return this.api.acceptOrder(orderId);
+  /** `key`: the tap's idempotency key, the same for every send of that tap. */
+  accept(orderId: number, key?: string): Promise<Record<string, unknown>> {
+    return this.api.acceptOrder(orderId, key);
   }
 
-  reject(orderId: number): Promise<Record<string, unknown>> {
-    return this.api.rejectOrder(orderId);
+  reject(orderId: number, key?: string): Promise<Record<string, unknown>> {
+    return this.api.rejectOrder(orderId, key);
+  }
+
+  /** One order as the backend holds it now (no cache). */
+  detail(orderId: number): Promise<JsonObject> {
+    return fetchOrderDetail(this.api.httpClient, orderId, null);
   }
 }

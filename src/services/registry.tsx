@@ -15,6 +15,7 @@ import type { SupportProvider } from "../providers/supportProvider";
 import type { AppRouter } from "../router";
 import type { AuthRepository } from "./authRepository";
 import type { DashboardRepository } from "./dashboardRepository";
+import type { DeliveryOutbox } from "./deliveryOutbox";
 import type { EarningsRepository } from "./earningsRepository";
 import type { NotificationsRepository } from "./notificationsRepository";
 import type { OrdersRepository } from "./ordersRepository";
@@ -43,6 +44,8 @@ export interface Services {
   dashboardProvider: DashboardProvider;
   ordersProvider: OrdersProvider;
   earningsProvider: EarningsProvider;
+  /** Pickups and completions waiting for the network, and the proof screen's drafts. */
+  deliveryOutbox: DeliveryOutbox;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -81,6 +81,32 @@ async function failing(page: Page, path: string) {
   );
 }
 
+/**
+ * A completion of the order that waits on the phone for the network; this page's sends of it
+ * answer 503, so it stays waiting and the shared backend is left as it is.
+ */
+async function waitingCompletion(r: Reach, orderId: number) {
+  const item = {
+    id: `a11y-${orderId}`,
+    key: "00000000-0000-4000-8000-000000000000",
+    driverId: driverId(h.server, ACTIVE),
+    orderId,
+    kind: "complete",
+    queuedAt: 1,
+  };
+  await r.context.addInitScript(
+    (text) => localStorage.setItem("CapacitorStorage.delivery_outbox", text),
+    JSON.stringify([item]),
+  );
+  await r.page.route("**/api/v1/driver/orders/*/update-delivery-status", (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: "application/json",
+      body: '{"message":"Service Unavailable"}',
+    }),
+  );
+}
+
 const errorView = (r: Reach) => r.page.getByRole("heading", { name: r.t.errorStateTitle }).waitFor();
 
 /** A seeded order of the active driver in one of these states. */
@@ -262,6 +288,12 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
       .filter({ hasText: /\.\.\.$/ })
       .waitFor({ state: "detached" });
   },
+  "order details with a delivery waiting for the network": async (r) => {
+    const order = ordersOf("'assigned','picked_up'");
+    await waitingCompletion(r, order.id);
+    await openAs(r, ACTIVE, `/orders/${order.id}?number=${order.order_number}`);
+    await r.page.locator("[data-outbox-waiting]").getByText(r.t.outboxWaiting).waitFor();
+  },
   "order details that failed to load": async (r) => {
     await failing(r.page, "/orders/*");
     await openAs(r, ACTIVE, `/orders/${ordersOf("'assigned','picked_up'").id}`);
@@ -315,6 +347,12 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
   "documents, none yet": async (r) => {
     await openAs(r, await newDriver(), "/profile/documents");
     await r.page.getByText(r.t.documentsEmpty).first().waitFor();
+  },
+  "sign-out dialog with deliveries waiting": async (r) => {
+    await waitingCompletion(r, ordersOf("'assigned','picked_up'").id);
+    await openAs(r, ACTIVE, "/profile");
+    await r.page.getByRole("button", { name: r.t.profileSignOut, exact: true }).click();
+    await r.page.getByRole("alertdialog").getByText(r.t.outboxSignOutWaiting(1)).waitFor();
   },
   "sign-out dialog": async (r) => {
     await openAs(r, ACTIVE, "/profile");

@@ -1,12 +1,18 @@
 import { type KeyboardEvent, useEffect, useRef } from "react";
 import { useL10n } from "../../l10n";
+import { useObservable } from "../../providers/observable";
+import { useServices } from "../../services/registry";
 import styles from "./More.module.css";
 
-/** "Sign out?": `onClose(true)` from its red button, `onClose(false)` from Cancel, Escape or a tap outside. */
+/**
+ * "Sign out?", with how many deliveries still wait on the phone for the network (they stay
+ * for the driver's next sign-in): `onClose(true)` from its red button, `onClose(false)` from Cancel, Escape or a tap outside. */
 export function SignOutDialog({ onClose }: { onClose: (yes: boolean) => void }) {
   const t = useL10n();
   const dialog = useRef<HTMLDivElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
+  const { deliveryOutbox } = useServices();
+  const waiting = useObservable(deliveryOutbox, (outbox) => outbox.count);
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -52,6 +58,11 @@ export function SignOutDialog({ onClose }: { onClose: (yes: boolean) => void }) 
         <p id="sign-out-text" className={styles.dialogText}>
           {t.profileSignOutQuestion}
         </p>
+        {waiting > 0 ? (
+          <p className={styles.dialogText} data-outbox-waiting="">
+            {t.outboxSignOutWaiting(waiting)}
+          </p>
+        ) : null}
         <div className={styles.dialogActions}>
           <button ref={cancel} type="button" className={styles.dialogButton} onClick={() => onClose(false)}>
             {t.profileCancel}

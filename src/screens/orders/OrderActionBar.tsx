@@ -1,9 +1,12 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ApiEndpoints } from "../../core/endpoints";
 import { shownText } from "../../core/errors";
+import { newIdempotencyKey } from "../../core/idempotency";
 import type { JsonObject } from "../../core/json";
+import { type OrderGoal, orderReader, settleOrderAction } from "../../core/orderOutcome";
 import { postOrderAction } from "../../core/orderRequests";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
+import { useObservable } from "../../providers/observable";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { GradientButton } from "../../widgets/GradientButton";
@@ -18,7 +21,7 @@ import { useCloseOrderScreen } from "./OrderTitleBar";
 function nextDeliveryStep(
   status: string,
   t: Messages,
-): { label: string; status: string; done: string } | null {
+): { label: string; status: "picked_up" | "completed"; done: string } | null {
   if (status === "assigned") {
     return { label: t.actionConfirmPickup, status: "picked_up", done: t.actionPickupConfirmed };
   }
@@ -26,6 +29,17 @@ function nextDeliveryStep(
     return { label: t.actionCompleteDelivery, status: "completed", done: t.actionDeliveryCompleted };
   }
   return null;
+}
+
+/** Says that the order's delivery waits on the phone for the network. */
+function OutboxWaitingNotice() {
+  const t = useL10n();
+  return (
+    <p className={styles.acceptNotice} role="note" data-outbox-waiting="">
+      <WarningIcon size={20} className={styles.acceptNoticeIcon} />
+      <span>{t.outboxWaiting}</span>
+    </p>
+  );
 }
 
 export interface ActionBarProps {
@@ -47,24 +61,63 @@ export interface ActionBarProps {
 export function ActionButtons(props: ActionBarProps) {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { apiClient, ordersProvider } = useServices();
+  const { apiClient, ordersProvider, deliveryOutbox } = useServices();
+  const waiting = useObservable(deliveryOutbox, (outbox) => outbox.waitingFor(props.orderId));
   const mounted = useMounted();
   const close = useCloseOrderScreen();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  useEffect(() => {
+    if (props.hasDelivery) deliveryOutbox.prepare();
+  }, [deliveryOutbox, props.hasDelivery]);
+  // Once what waited for this order has been sent (or refused), the detail is read again.
+  const waited = useRef(waiting);
+  const { onChanged } = props;
+  useEffect(() => {
+    if (waited.current !== null && waiting === null) onChanged();
+    waited.current = waiting;
+  }, [waiting, onChanged]);
 
+  // One key per tap, sent again with every send of that intent. An answer that does not come
+  // back is settled by reading the order; a pickup or a completion that cannot reach the backend
+  // waits on the phone under the same key.
   const _postAction = async (
     path: string,
     successText: string,
-    { body, popOnSuccess = false }: { body?: JsonObject; popOnSuccess?: boolean } = {},
+    { goal, body, popOnSuccess = false }: { goal: OrderGoal; body?: JsonObject; popOnSuccess?: boolean },
   ) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     try {
-      await postOrderAction(apiClient.httpClient, path, body);
+      const http = apiClient.httpClient;
+      const key = newIdempotencyKey();
+      if (goal === "completed" && deliveryOutbox.waitingFor(props.orderId) === "pickup") {
+        // The pickup goes first: the completion waits behind it.
+        await deliveryOutbox.enqueue({ orderId: props.orderId, kind: "complete", key });
+        void deliveryOutbox.flush();
+        if (mounted.current) AppSnackbar.info(t.outboxWaiting);
+        return;
+      }
+      const outcome = await settleOrderAction({
+        read: orderReader(http, props.orderId),
+        goal,
+        send: () => postOrderAction(http, path, body, key),
+      });
+      if (outcome.kind === "unknown" && (goal === "picked_up" || goal === "completed")) {
+        const kind = goal === "picked_up" ? "pickup" : "complete";
+        await deliveryOutbox.enqueue({ orderId: props.orderId, kind, key });
+        if (mounted.current) AppSnackbar.info(t.outboxWaiting);
+        return;
+      }
+      // The detail is read again whatever came of it, so the bar shows the order's real state.
       props.onChanged();
+      if (outcome.kind !== "done") {
+        if (mounted.current) AppSnackbar.error(shownText(outcome.error, lang));
+        return;
+      }
       void ordersProvider.load();
+      if (goal === "completed") void deliveryOutbox.removeDraft(props.orderId).catch(() => {});
       if (!mounted.current) return;
       AppSnackbar.success(successText);
       if (popOnSuccess) close();
@@ -86,18 +139,28 @@ export function ActionButtons(props: ActionBarProps) {
 
   const { orderId: id } = props;
   if (props.hasDelivery) {
-    const next = nextDeliveryStep(props.status, t);
+    if (waiting === "complete") return <OutboxWaitingNotice />;
+    // A pickup that waits on the phone counts as done: the driver can go on to the completion.
+    const next = nextDeliveryStep(waiting === "pickup" ? "picked_up" : props.status, t);
     if (!next) return null;
-    return (
+    const button = (
       <GradientButton
         onPressed={() =>
           void _postAction(ApiEndpoints.updateDeliveryStatus(id), next.done, {
+            goal: next.status,
             body: { status: next.status },
           })
         }
       >
         {next.label}
       </GradientButton>
+    );
+    if (waiting !== "pickup") return button;
+    return (
+      <div className={styles.actionColumn}>
+        <OutboxWaitingNotice />
+        {button}
+      </div>
     );
   }
 
@@ -118,7 +181,8 @@ export function ActionButtons(props: ActionBarProps) {
           height={56}
           onPressed={
             props.canAccept
-              ? () => void _postAction(ApiEndpoints.acceptOrder(id), t.actionOrderAccepted)
+              ? () =>
+                  void _postAction(ApiEndpoints.acceptOrder(id), t.actionOrderAccepted, { goal: "accepted" })
               : undefined
           }
         >
@@ -128,7 +192,10 @@ export function ActionButtons(props: ActionBarProps) {
           type="button"
           className={styles.rejectButton}
           onClick={() =>
-            void _postAction(ApiEndpoints.rejectOrder(id), t.actionOrderRejected, { popOnSuccess: true })
+            void _postAction(ApiEndpoints.rejectOrder(id), t.actionOrderRejected, {
+              goal: "rejected",
+              popOnSuccess: true,
+            })
           }
         >
           <CloseIcon size={20} />

@@ -17,7 +17,7 @@ import { CurrencyFormatter } from "../../core/formatters";
 import { OrderPricing } from "../../core/orderPricing";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import type { OrderMap } from "../../models/orderRecord";
-import { useObserved } from "../../providers/observable";
+import { useObservable, useObserved } from "../../providers/observable";
 import type { OrdersProvider } from "../../providers/ordersProvider";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
@@ -411,6 +411,7 @@ const OrderCard = memo(function OrderCard({ order, contacts }: { order: OrderMap
           <ChevronEndIcon size={20} className={styles.chevron} />
         </span>
       </Link>
+      <CardWaitingNote orderId={Number(target.id)} />
       {contacts ? (
         <>
           <hr className={styles.cardDivider} />
@@ -420,6 +421,19 @@ const OrderCard = memo(function OrderCard({ order, contacts }: { order: OrderMap
     </article>
   );
 });
+
+/** The card's line for a delivery that waits on the phone for the network; nothing otherwise. */
+function CardWaitingNote({ orderId }: { orderId: number }) {
+  const t = useL10n();
+  const { deliveryOutbox } = useServices();
+  const waiting = useObservable(deliveryOutbox, (outbox) => outbox.waitingFor(orderId) !== null);
+  if (!waiting) return null;
+  return (
+    <p className={styles.waitingNote} role="note" data-outbox-waiting="">
+      {t.outboxWaiting}
+    </p>
+  );
+}
 
 /** Call and WhatsApp buttons for the buyer's phone; nothing without a phone. */
 function ContactButtons({ buyerPhone: phone, describedBy }: { buyerPhone?: string; describedBy: string }) {
