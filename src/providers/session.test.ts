@@ -7,7 +7,7 @@ import {
   appExceptionTimeout,
 } from "../core/errors";
 import { apiHarness } from "../core/testing/apiHarness";
-import type { ScriptedReply } from "../core/testing/fakeServer";
+import { deferred, type ScriptedReply } from "../core/testing/fakeServer";
 import { AuthRepository } from "../services/authRepository";
 import { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { SessionController } from "./sessionController";
@@ -130,6 +130,88 @@ describe("SessionController", () => {
     await t.session.bootstrap();
     expect(t.session.state).toBe("active");
     expect(await t.tokenStorage.getToken()).toBe("tok-0");
+  });
+
+  it.each([
+    ["a 503", { status: 503, json: { message: "Maintenance" } }],
+    ["an answer cut on the way", { headers: { "content-type": "application/json" }, body: '{"data":{"dri' }],
+  ] as [string, ScriptedReply][])("keeps the stored session when /auth/me gives %s", async (_, reply) => {
+    const t = await withStoredSession();
+    const before = t.store.snapshot();
+    t.server.on("GET", "/auth/me", reply);
+    await t.session.bootstrap();
+    expect(t.session).toMatchObject({ initialized: true, state: "active" });
+    expect(t.store.snapshot()).toEqual(before);
+  });
+
+  describe("a /auth/me that does not answer within 5 s", () => {
+    it.each([
+      [
+        "the driver, now offline",
+        { json: { data: { driver: driver({ is_available: false }) } } },
+        "active",
+        false,
+      ],
+      ["a banned account", { status: 403, json: { code: "account_banned" } }, "unauthenticated", null],
+      ["a refused token whose refresh is refused", { status: 401, json: {} }, "unauthenticated", null],
+      ["a 502", { status: 502, json: {} }, "active", true],
+    ] as [string, ScriptedReply, string, boolean | null][])(
+      "starts from the stored facts, then settles on %s",
+      async (_, reply, state, available) => {
+        const t = await withStoredSession();
+        const gate = deferred();
+        t.server
+          .on("GET", "/auth/me", async () => {
+            await gate.promise;
+            return reply;
+          })
+          .on("POST", "/auth/refresh", { status: 401, json: {} });
+        vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+        let started = false;
+        try {
+          const restore = t.session.bootstrap().then(() => {
+            started = true;
+          });
+          await vi.advanceTimersByTimeAsync(SessionController.ME_WAIT_MS - 1);
+          expect(started).toBe(false);
+          await vi.advanceTimersByTimeAsync(1);
+          await restore;
+        } finally {
+          vi.useRealTimers();
+        }
+        expect(t.session).toMatchObject({ initialized: true, state: "active" });
+        expect(t.availability.isAvailable).toBe(true);
+        gate.resolve();
+        await t.session.lateRestore;
+        await vi.waitFor(() => expect(t.session.state).toBe(state));
+        expect(t.availability.isAvailable).toBe(available);
+        expect(t.store.values.has("auth_token")).toBe(state === "active");
+      },
+    );
+
+    it("does not overrule a sign-out made before the answer came", async () => {
+      const t = await withStoredSession();
+      const gate = deferred();
+      t.server
+        .on("GET", "/auth/me", async () => {
+          await gate.promise;
+          return { json: { data: { driver: driver() } } };
+        })
+        .on("POST", "/auth/logout", { json: {} });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        const restore = t.session.bootstrap();
+        await vi.advanceTimersByTimeAsync(SessionController.ME_WAIT_MS);
+        await restore;
+      } finally {
+        vi.useRealTimers();
+      }
+      await t.session.logout();
+      gate.resolve();
+      await t.session.lateRestore;
+      expect(t.session.state).toBe("unauthenticated");
+      expect(t.store.values.has("driver_id")).toBe(false);
+    });
   });
 
   const networkDown = () => {
