@@ -9,6 +9,7 @@ import { ApiTransport } from "./apiTransport";
 import { ApiEndpoints } from "./endpoints";
 import { _messageFromResponse, AppExceptionUnknown } from "./errors";
 import { singleHeaderValue } from "./http";
+import { idempotencyHeaders } from "./idempotency";
 import { isJsonObject, type JsonObject, listAt, objectAt, objectsOf } from "./json";
 import {
   type FilePart,
@@ -194,8 +195,13 @@ export class ApiClient extends ApiTransport {
     return this._deduplicated("getProfile", async () => dataOrWhole(await this._cachedGet("/profile")));
   }
 
-  toggleAvailability(): Promise<JsonObject> {
-    return this._post("/profile/toggle-availability");
+  /** `key`: the idempotency key of the driver's one switch, the same for each send of it. */
+  toggleAvailability(key?: string): Promise<JsonObject> {
+    return this._post(
+      "/profile/toggle-availability",
+      undefined,
+      key ? { headers: idempotencyHeaders(key) } : {},
+    );
   }
 
   // --- orders ----------------------------------------------------------------------------

@@ -31,7 +31,7 @@ import {
   guessExtension,
   multipartFromXFile,
 } from "./multipart";
-import { IntentKeys } from "./settle";
+import { IntentKeys, isUnknownOutcome } from "./settle";
 import type { TokenStorage } from "./tokenStorage";
 
 export interface ApiClientOptions {
@@ -152,7 +152,13 @@ export class ApiTransport {
       failure.response?.status === 401 &&
       failure.request.extra[REPEAT] !== true &&
       !this._isRefreshEndpoint(failure.request);
-    if (!healable) throw failure.withError(this._toAppException(failure));
+    if (!healable) {
+      const error = failure.withError(this._toAppException(failure));
+      // A write whose answer was lost may have been carried out: the reads it would have made
+      // stale are dropped as after its success, so that settling it reads the backend afresh.
+      if (failure.request.method !== "GET" && isUnknownOutcome(error)) this._clearCacheAfter(failure.request);
+      throw error;
+    }
     if (this._refreshing) {
       return new Promise<HttpResponse>((resolve, reject) => {
         this._waiting.push({ failure, resolve, reject });
@@ -247,7 +253,11 @@ export class ApiTransport {
   }
 
   private _onResponse(response: HttpResponse): void {
-    const cleared = cachePrefixesClearedBy(response.request.method, response.request.path);
+    this._clearCacheAfter(response.request);
+  }
+
+  private _clearCacheAfter(request: HttpRequest): void {
+    const cleared = cachePrefixesClearedBy(request.method, request.path);
     if (cleared === CLEARS_EVERYTHING) this.clearResponseCache();
     else for (const prefix of cleared) this.clearResponseCacheFor(prefix);
   }

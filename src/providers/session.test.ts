@@ -273,6 +273,48 @@ describe("DriverAvailabilityProvider", () => {
     expect(await t.tokenStorage.getDriverAvailability()).toBe(false);
   });
 
+  describe("a switch whose answer is lost", () => {
+    const profile = (online: boolean) => ({ json: { data: { driver: { is_available: online } } } });
+    it.each([
+      ["carried out", profile(false), false, "resolves"],
+      ["not carried out", profile(true), true, "rejects"],
+      ["still unreadable", { status: 502, json: {} }, true, "rejects"],
+    ] as const)("shows what the backend holds when the switch was %s", async (_, readBack, shown, ends) => {
+      const t = setup("tok");
+      await t.availability.setAvailability(true);
+      // A profile read 10 s before: the cached answer must not be the read-back.
+      t.server.on("GET", "/profile", profile(true));
+      await t.api.getProfile();
+      t.server.on("POST", "/profile/toggle-availability", { status: 502, json: {} });
+      t.server.on("GET", "/profile", readBack);
+      const toggled = t.availability.toggle();
+      if (ends === "resolves") await expect(toggled).resolves.toBeUndefined();
+      else await expect(toggled).rejects.toBeInstanceOf(AppExceptionServer);
+      expect(t.availability.isAvailable).toBe(shown);
+      expect(t.server.count("GET", "/profile")).toBe(2);
+    });
+
+    it("sends the same wish again with the same key, and a new wish with a new one", async () => {
+      const t = setup("tok");
+      await t.availability.setAvailability(true);
+      t.server.on("GET", "/profile", { status: 503, json: {} });
+      t.server.on("POST", "/profile/toggle-availability", { status: 504, json: {} });
+      await expect(t.availability.toggle()).rejects.toThrow();
+      await expect(t.availability.toggle()).rejects.toThrow();
+      t.server.on("POST", "/profile/toggle-availability", { json: { data: { is_available: false } } });
+      t.server.on("GET", "/profile", profile(false));
+      await t.availability.toggle();
+      t.server.on("GET", "/profile", profile(true));
+      await t.availability.toggle();
+      const keys = t.server.requests
+        .filter((r) => r.path === "/profile/toggle-availability")
+        .map((r) => r.headers["idempotency-key"]);
+      expect(keys).toHaveLength(4);
+      expect(new Set(keys.slice(0, 3)).size).toBe(1);
+      expect(keys[3]).not.toBe(keys[0]);
+    });
+  });
+
   it("applies what the profile reports after a successful switch", async () => {
     const t = setup("tok");
     await t.availability.setAvailability(true);
