@@ -8,7 +8,7 @@ import type { PickedFile, SavedFile, TempFiles } from "../platform/types";
 import { ApiTransport } from "./apiTransport";
 import { ApiEndpoints } from "./endpoints";
 import { _messageFromResponse, AppExceptionUnknown } from "./errors";
-import { singleHeaderValue } from "./http";
+import { type RequestOptions, singleHeaderValue } from "./http";
 import { idempotencyHeaders } from "./idempotency";
 import { isJsonObject, type JsonObject, listAt, objectAt, objectsOf } from "./json";
 import {
@@ -60,6 +60,10 @@ export interface CreateSupportTicketInput {
 }
 
 const MULTIPART = { contentType: "multipart/form-data" } as const;
+
+/** `options` with the idempotency key of one intent, when there is one. */
+const keyed = (options: RequestOptions, key: string | undefined): RequestOptions =>
+  key ? { ...options, headers: { ...options.headers, ...idempotencyHeaders(key) } } : options;
 
 /** The answer's `data` when it is an object, else the whole answer. */
 const dataOrWhole = (answer: JsonObject): JsonObject => objectAt(answer, "data") ?? answer;
@@ -318,7 +322,8 @@ export class ApiClient extends ApiTransport {
     });
   }
 
-  async createSupportTicket(input: CreateSupportTicketInput): Promise<SupportTicket> {
+  /** `key`: the idempotency key of the driver's one request, the same for each send of it. */
+  async createSupportTicket(input: CreateSupportTicketInput, key?: string): Promise<SupportTicket> {
     const attachments = await this._attachmentParts(input.attachments);
     const fields: Record<string, FormValue> = {
       subject: input.subject,
@@ -327,7 +332,7 @@ export class ApiClient extends ApiTransport {
       description: input.description,
     };
     if (attachments.length > 0) fields.attachments = attachments;
-    const answer = await this._post("/support/tickets", MultipartForm.fromMap(fields), MULTIPART);
+    const answer = await this._post("/support/tickets", MultipartForm.fromMap(fields), keyed(MULTIPART, key));
     const ticket = SupportTicket.fromJson(objectAt(objectAt(answer, "data"), "ticket"));
     if (!ticket) throw missing(answer);
     return ticket;
@@ -337,13 +342,18 @@ export class ApiClient extends ApiTransport {
     id: number,
     message?: string | null,
     attachments?: readonly SupportUploadFile[],
+    key?: string,
   ): Promise<TicketReply> {
     const parts = await this._attachmentParts(attachments);
     const fields: Record<string, FormValue> = {};
     const text = (message ?? "").trim();
     if (text !== "") fields.message = text;
     if (parts.length > 0) fields.attachments = parts;
-    const answer = await this._post(`/support/tickets/${id}/reply`, MultipartForm.fromMap(fields), MULTIPART);
+    const answer = await this._post(
+      `/support/tickets/${id}/reply`,
+      MultipartForm.fromMap(fields),
+      keyed(MULTIPART, key),
+    );
     const reply = TicketReply.fromJson(objectAt(objectAt(answer, "data"), "reply"));
     if (!reply) throw missing(answer);
     return reply;
