@@ -170,12 +170,17 @@ export class ApiClient extends ApiTransport {
     currentPassword: string,
     password: string,
     passwordConfirmation: string,
+    key?: string,
   ): Promise<JsonObject> {
-    return this._put("/profile/password", {
-      current_password: currentPassword,
-      password,
-      password_confirmation: passwordConfirmation,
-    });
+    return this._put(
+      "/profile/password",
+      {
+        current_password: currentPassword,
+        password,
+        password_confirmation: passwordConfirmation,
+      },
+      keyed({}, key),
+    );
   }
 
   // --- dashboard, profile and availability ------------------------------------------------

@@ -314,8 +314,8 @@ export class ApiTransport {
     return this._expectObject(() => this.httpClient.post(path, data, options));
   }
 
-  _put(path: string, data?: unknown): Promise<JsonObject> {
-    return this._expectObject(() => this.httpClient.put(path, data));
+  _put(path: string, data?: unknown, options?: RequestOptions): Promise<JsonObject> {
+    return this._expectObject(() => this.httpClient.put(path, data, options));
   }
 
   /** Runs a request; an HTTP failure becomes its attached `AppException`. */

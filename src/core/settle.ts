@@ -102,3 +102,24 @@ export async function sendSettled<T>(
     return { settled: true, answer: undefined };
   }
 }
+
+/**
+ * Sends one intent of the driver whose lost answer is not read back: the key stays while the
+ * outcome is unknown (the next tap with the same content sends it again, and the backend
+ * answers it once), and a known outcome ends the intent.
+ */
+export async function sendKeyed<T>(
+  keys: IntentKeys,
+  content: unknown,
+  send: (key: string) => Promise<T>,
+): Promise<T> {
+  const intent = keys.take(content);
+  try {
+    const answer = await send(intent.key);
+    keys.done();
+    return answer;
+  } catch (error) {
+    if (!isUnknownOutcome(error)) keys.done();
+    throw error;
+  }
+}

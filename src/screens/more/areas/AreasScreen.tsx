@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { type AreaAnswers, fetchAreaAnswers, saveDeliveryAreas } from "../../../core/areaRequests";
 import { shownText } from "../../../core/errors";
 import type { JsonObject } from "../../../core/json";
+import { IntentKeys, sendKeyed } from "../../../core/settle";
 import { useL10n, useLanguageCode } from "../../../l10n";
 import { paths } from "../../../router/paths";
 import { useServices } from "../../../services/registry";
@@ -49,6 +50,8 @@ export default function AreasScreen() {
   const [selection, setSelection] = useState<ReadonlySet<number>>(new Set());
   const [selectionOrder, setSelectionOrder] = useState<readonly number[]>([]);
   const taken = useRef(false);
+  // One key per intent: the same content sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
   const [saving, setSaving] = useState(false);
   const [mapView, setMapView] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -97,7 +100,9 @@ export default function AreasScreen() {
     setSaving(true);
     const done = t.areasUpdated;
     try {
-      await saveDeliveryAreas(apiClient.httpClient, selectionOrder);
+      await sendKeyed(intents.current, selectionOrder, (key) =>
+        saveDeliveryAreas(apiClient.httpClient, selectionOrder, key),
+      );
       apiClient.clearResponseCache();
       if (!mounted.current) return;
       taken.current = false;
