@@ -7,7 +7,7 @@ import { TicketReply } from "../models/ticketReply";
 import type { PickedFile, SavedFile, TempFiles } from "../platform/types";
 import { ApiTransport } from "./apiTransport";
 import { ApiEndpoints } from "./endpoints";
-import { _messageFromResponse, AppExceptionUnknown } from "./errors";
+import { _messageFromResponse, AppExceptionUnknown, AppExceptionUnreadable } from "./errors";
 import { type RequestOptions, singleHeaderValue } from "./http";
 import { idempotencyHeaders } from "./idempotency";
 import { isJsonObject, type JsonObject, listAt, objectAt, objectsOf } from "./json";
@@ -72,6 +72,14 @@ const dataOrEmpty = (answer: JsonObject): JsonObject => objectAt(answer, "data")
 
 const missing = (answer: JsonObject): AppExceptionUnknown =>
   new AppExceptionUnknown(_messageFromResponse(answer));
+
+/**
+ * A write answered 2xx without the expected object: an empty answer is a body lost on the way
+ * (the write was carried out and its caller settles it by reading back); any other is the
+ * answer's own message.
+ */
+const missingAfterWrite = (answer: JsonObject): AppExceptionUnknown =>
+  Object.keys(answer).length === 0 ? new AppExceptionUnreadable() : missing(answer);
 
 const given = (value: string | null | undefined): value is string => value !== undefined && value !== null;
 
@@ -339,7 +347,7 @@ export class ApiClient extends ApiTransport {
     if (attachments.length > 0) fields.attachments = attachments;
     const answer = await this._post("/support/tickets", MultipartForm.fromMap(fields), keyed(MULTIPART, key));
     const ticket = SupportTicket.fromJson(objectAt(objectAt(answer, "data"), "ticket"));
-    if (!ticket) throw missing(answer);
+    if (!ticket) throw missingAfterWrite(answer);
     return ticket;
   }
 
@@ -360,7 +368,7 @@ export class ApiClient extends ApiTransport {
       keyed(MULTIPART, key),
     );
     const reply = TicketReply.fromJson(objectAt(objectAt(answer, "data"), "reply"));
-    if (!reply) throw missing(answer);
+    if (!reply) throw missingAfterWrite(answer);
     return reply;
   }
 
