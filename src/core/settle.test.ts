@@ -7,7 +7,7 @@ import {
   appExceptionNetwork,
   appExceptionTimeout,
 } from "./errors";
-import { IntentKeys, isUnknownOutcome, sendSettled } from "./settle";
+import { IntentKeys, isUnknownOutcome, sendKeyed, sendSettled } from "./settle";
 import { CLOCK_MARGIN_MS, payoutsOf, replyHolds, ticketHolds, withdrawalHolds } from "./settleRules";
 
 const START = Date.parse("2026-12-21T08:00:00Z");
@@ -94,6 +94,26 @@ describe("sendSettled", () => {
     );
     expect(outcome).toEqual({ settled: false, answer: 7 });
     expect(reads).toBe(0);
+  });
+});
+
+describe("sendKeyed", () => {
+  it("sends the same form again with its key after an unknown outcome, and with a new one after a known one", async () => {
+    const keys = new IntentKeys();
+    const seen: string[] = [];
+    const send = (fail: unknown) => (key: string) => {
+      seen.push(key);
+      return fail ? Promise.reject(fail) : Promise.resolve("saved");
+    };
+    const form = { name: "Ayan", phone: "77 00 00 00" };
+    await expect(sendKeyed(keys, form, send(appExceptionTimeout))).rejects.toBe(appExceptionTimeout);
+    await expect(
+      sendKeyed(keys, { ...form }, send(new AppExceptionValidation({}, "Téléphone invalide"))),
+    ).rejects.toThrow();
+    await expect(sendKeyed(keys, form, send(null))).resolves.toBe("saved");
+    await sendKeyed(keys, form, send(null));
+    expect(seen[1]).toBe(seen[0]);
+    expect(new Set(seen.slice(1)).size).toBe(3);
   });
 });
 
