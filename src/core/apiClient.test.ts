@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SupportUploadFile } from "../models/supportUploadFile";
 import type { ApiClient } from "./apiClient";
-import { AppExceptionUnknown } from "./errors";
+import { AppExceptionUnknown, AppExceptionUnreadable } from "./errors";
 import { apiHarness } from "./testing/apiHarness";
 import type { RecordedPart, ScriptedReply } from "./testing/fakeServer";
 import { JPEG_BYTES, PDF_BYTES, PNG_BYTES, pickedFile } from "./testing/memoryStores";
@@ -178,6 +178,23 @@ describe("reads", () => {
     const error = (await rejection(call(api))) as AppExceptionUnknown;
     expect(error).toBeInstanceOf(AppExceptionUnknown);
     expect(error.detail).toBe("Rien ici");
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, string]>([
+    [
+      "createSupportTicket",
+      (a) => a.createSupportTicket({ subject: "s", category: "other", priority: "low", description: "d" }),
+      "/support/tickets",
+    ],
+    ["replySupportTicket", (a) => a.replySupportTicket(4, "hi"), "/support/tickets/4/reply"],
+  ])("%s answered 2xx with a body cut on the way is an unreadable answer", async (_name, call, path) => {
+    const { api, server } = apiHarness();
+    server.on("POST", path, {
+      status: 201,
+      headers: { "content-type": "application/json" },
+      body: '{"data":{"tic',
+    });
+    expect(await rejection(call(api))).toBeInstanceOf(AppExceptionUnreadable);
   });
 });
 

@@ -7,8 +7,8 @@ import { TicketReply } from "../models/ticketReply";
 import type { PickedFile, SavedFile, TempFiles } from "../platform/types";
 import { ApiTransport } from "./apiTransport";
 import { ApiEndpoints } from "./endpoints";
-import { _messageFromResponse, AppExceptionUnknown } from "./errors";
-import { singleHeaderValue } from "./http";
+import { _messageFromResponse, AppExceptionUnknown, AppExceptionUnreadable } from "./errors";
+import { type RequestOptions, singleHeaderValue } from "./http";
 import { idempotencyHeaders } from "./idempotency";
 import { isJsonObject, type JsonObject, listAt, objectAt, objectsOf } from "./json";
 import {
@@ -61,9 +61,9 @@ export interface CreateSupportTicketInput {
 
 const MULTIPART = { contentType: "multipart/form-data" } as const;
 
-/** The request options that send a given idempotency key (none: the client makes one). */
-const keyed = (key: string | undefined) =>
-  key === undefined ? undefined : { headers: idempotencyHeaders(key) };
+/** `options` with the idempotency key of one intent, when there is one (none: the client makes one). */
+const keyed = (options: RequestOptions, key: string | undefined): RequestOptions =>
+  key ? { ...options, headers: { ...options.headers, ...idempotencyHeaders(key) } } : options;
 
 /** The answer's `data` when it is an object, else the whole answer. */
 const dataOrWhole = (answer: JsonObject): JsonObject => objectAt(answer, "data") ?? answer;
@@ -72,6 +72,14 @@ const dataOrEmpty = (answer: JsonObject): JsonObject => objectAt(answer, "data")
 
 const missing = (answer: JsonObject): AppExceptionUnknown =>
   new AppExceptionUnknown(_messageFromResponse(answer));
+
+/**
+ * A write answered 2xx without the expected object: an empty answer is a body lost on the way
+ * (the write was carried out and its caller settles it by reading back); any other is the
+ * answer's own message.
+ */
+const missingAfterWrite = (answer: JsonObject): AppExceptionUnknown =>
+  Object.keys(answer).length === 0 ? new AppExceptionUnreadable() : missing(answer);
 
 const given = (value: string | null | undefined): value is string => value !== undefined && value !== null;
 
@@ -170,12 +178,17 @@ export class ApiClient extends ApiTransport {
     currentPassword: string,
     password: string,
     passwordConfirmation: string,
+    key?: string,
   ): Promise<JsonObject> {
-    return this._put("/profile/password", {
-      current_password: currentPassword,
-      password,
-      password_confirmation: passwordConfirmation,
-    });
+    return this._put(
+      "/profile/password",
+      {
+        current_password: currentPassword,
+        password,
+        password_confirmation: passwordConfirmation,
+      },
+      keyed({}, key),
+    );
   }
 
   // --- dashboard, profile and availability ------------------------------------------------
@@ -199,8 +212,13 @@ export class ApiClient extends ApiTransport {
     return this._deduplicated("getProfile", async () => dataOrWhole(await this._cachedGet("/profile")));
   }
 
-  toggleAvailability(): Promise<JsonObject> {
-    return this._post("/profile/toggle-availability");
+  /** `key`: the idempotency key of the driver's one switch, the same for each send of it. */
+  toggleAvailability(key?: string): Promise<JsonObject> {
+    return this._post(
+      "/profile/toggle-availability",
+      undefined,
+      key ? { headers: idempotencyHeaders(key) } : {},
+    );
   }
 
   // --- orders ----------------------------------------------------------------------------
@@ -227,11 +245,11 @@ export class ApiClient extends ApiTransport {
 
   /** `key`: the idempotency key of the driver's tap, for sending the same intent again. */
   acceptOrder(id: number, key?: string): Promise<JsonObject> {
-    return this._post(ApiEndpoints.acceptOrder(id), undefined, keyed(key));
+    return this._post(ApiEndpoints.acceptOrder(id), undefined, keyed({}, key));
   }
 
   rejectOrder(id: number, key?: string): Promise<JsonObject> {
-    return this._post(ApiEndpoints.rejectOrder(id), undefined, keyed(key));
+    return this._post(ApiEndpoints.rejectOrder(id), undefined, keyed({}, key));
   }
 
   getDeliveryAreas(): Promise<JsonObject> {
@@ -318,7 +336,8 @@ export class ApiClient extends ApiTransport {
     });
   }
 
-  async createSupportTicket(input: CreateSupportTicketInput): Promise<SupportTicket> {
+  /** `key`: the idempotency key of the driver's one request, the same for each send of it. */
+  async createSupportTicket(input: CreateSupportTicketInput, key?: string): Promise<SupportTicket> {
     const attachments = await this._attachmentParts(input.attachments);
     const fields: Record<string, FormValue> = {
       subject: input.subject,
@@ -327,9 +346,9 @@ export class ApiClient extends ApiTransport {
       description: input.description,
     };
     if (attachments.length > 0) fields.attachments = attachments;
-    const answer = await this._post("/support/tickets", MultipartForm.fromMap(fields), MULTIPART);
+    const answer = await this._post("/support/tickets", MultipartForm.fromMap(fields), keyed(MULTIPART, key));
     const ticket = SupportTicket.fromJson(objectAt(objectAt(answer, "data"), "ticket"));
-    if (!ticket) throw missing(answer);
+    if (!ticket) throw missingAfterWrite(answer);
     return ticket;
   }
 
@@ -337,15 +356,20 @@ export class ApiClient extends ApiTransport {
     id: number,
     message?: string | null,
     attachments?: readonly SupportUploadFile[],
+    key?: string,
   ): Promise<TicketReply> {
     const parts = await this._attachmentParts(attachments);
     const fields: Record<string, FormValue> = {};
     const text = (message ?? "").trim();
     if (text !== "") fields.message = text;
     if (parts.length > 0) fields.attachments = parts;
-    const answer = await this._post(`/support/tickets/${id}/reply`, MultipartForm.fromMap(fields), MULTIPART);
+    const answer = await this._post(
+      `/support/tickets/${id}/reply`,
+      MultipartForm.fromMap(fields),
+      keyed(MULTIPART, key),
+    );
     const reply = TicketReply.fromJson(objectAt(objectAt(answer, "data"), "reply"));
-    if (!reply) throw missing(answer);
+    if (!reply) throw missingAfterWrite(answer);
     return reply;
   }
 

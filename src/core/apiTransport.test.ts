@@ -1,8 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { API_TIME_LIMITS } from "./apiTransport";
 import {
+  AppExceptionNetwork,
   AppExceptionServer,
+  AppExceptionTimeout,
   AppExceptionUnauthorized,
   AppExceptionUnknown,
+  AppExceptionUnreadable,
   appExceptionOf,
   appExceptionUnauthorized,
   shownText,
@@ -23,6 +27,10 @@ const guarded = (request: RecordedRequest) =>
   request.headers.authorization === "Bearer old"
     ? { status: 401, json: { message: "expired" } }
     : { json: { data: request.path } };
+
+/** A turn of the event loop that the faked timers leave alone. */
+const realTick = (run: () => void) =>
+  (globalThis as unknown as { setImmediate: (run: () => void) => void }).setImmediate(run);
 
 const outcome = (promise: Promise<unknown>) =>
   promise.then(
@@ -121,7 +129,8 @@ describe("silent token refresh", () => {
   });
 
   it.each([
-    ["the refresh fails", { status: 500, json: {} }, { status: 401, json: {} }],
+    ["the refresh is refused", { status: 401, json: {} }, { status: 401, json: {} }],
+    ["the refresh is forbidden", { status: 403, json: {} }, { status: 401, json: {} }],
     ["the refresh answers no token", { json: { data: { token: "" } } }, { status: 401, json: {} }],
     ["the repeat is answered 401 again", { json: { data: { token: "new" } } }, { status: 401, json: {} }],
   ])("ends the session for every waiting request when %s", async (_name, refreshReply, answer) => {
@@ -146,6 +155,52 @@ describe("silent token refresh", () => {
     expect(store.snapshot()).toEqual({ biometric_token: "bio" });
     expect(loggedOut()).toBe(1);
   });
+
+  const cutBody = { status: 200, headers: { "content-type": "application/json" }, body: '{"data":{"tok' };
+  it.each([
+    ["a 502", { status: 502, json: {} }, AppExceptionServer],
+    ["a 503", { status: 503, json: { message: "Maintenance" } }, AppExceptionServer],
+    ["a body cut on the way", cutBody, AppExceptionUnreadable],
+    ["no connection", "network", AppExceptionNetwork],
+    ["no answer in time", "hang", AppExceptionTimeout],
+  ] as const)(
+    "keeps the session when the refresh fails by %s, and refreshes again on the next 401",
+    async (_name, reply, kind) => {
+      const { api, server, store, loggedOut } = apiHarness();
+      for (const [key, value] of Object.entries(SESSION)) store.values.set(key, value);
+      let refreshes = 0;
+      server.on("GET", /^\/(a|b|c)$/, guarded).on("POST", "/auth/refresh", async () => {
+        refreshes++;
+        if (refreshes > 1) return { json: { data: { token: "new" } } };
+        if (reply === "network") throw new TypeError("Failed to fetch");
+        if (reply === "hang") return new Promise<never>(() => {});
+        return reply;
+      });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        const first = outcome(api._get("/a"));
+        const second = outcome(api.httpClient.get("/b"));
+        while (server.count("POST", "/auth/refresh") === 0) await new Promise<void>((r) => realTick(r));
+        await vi.advanceTimersByTimeAsync(
+          API_TIME_LIMITS.connectMs + API_TIME_LIMITS.sendMs + API_TIME_LIMITS.receiveMs,
+        );
+        const [a, b] = await Promise.all([first, second]);
+        // Each request fails with the refresh's own failure, never as a sign-out.
+        expect(a.ok === false && a.error).toBeInstanceOf(kind);
+        expect(b.ok === false && appExceptionOf(b.error)).toBeInstanceOf(kind);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(store.snapshot()).toEqual(SESSION);
+      expect(loggedOut()).toBe(0);
+      // The next request tries again, with the same key: one refresh of the same token.
+      expect(await api._get("/c")).toEqual({ data: "/c" });
+      const [lost, again] = server.requests.filter((r) => r.path === "/auth/refresh");
+      expect(again.headers["idempotency-key"]).toBe(lost.headers["idempotency-key"]);
+      expect(store.values.get("auth_token")).toBe("new");
+      expect(loggedOut()).toBe(0);
+    },
+  );
 
   it("keeps the refreshed session when the repeat fails for another reason", async () => {
     const { api, server, store, loggedOut } = apiHarness({ token: "old" });

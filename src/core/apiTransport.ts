@@ -5,7 +5,14 @@
 import type { PickedFile, TempFiles } from "../platform/types";
 import { CLEARS_EVERYTHING, cachePrefixesClearedBy } from "./cacheRules";
 import { decodeResponse } from "./decode";
-import { AppException, AppExceptionUnknown, appExceptionUnauthorized, toAppException } from "./errors";
+import {
+  AppException,
+  AppExceptionUnknown,
+  AppExceptionUnreadable,
+  appExceptionNetwork,
+  appExceptionUnauthorized,
+  toAppException,
+} from "./errors";
 import {
   HttpClient,
   HttpFailure,
@@ -15,6 +22,7 @@ import {
   type QueryParameters,
   type RequestOptions,
 } from "./http";
+import { idempotencyHeaders } from "./idempotency";
 import { isJsonObject, type JsonObject, jsonTypeName, objectAt } from "./json";
 import {
   type FilePart,
@@ -23,6 +31,7 @@ import {
   guessExtension,
   multipartFromXFile,
 } from "./multipart";
+import { IntentKeys, isUnknownOutcome } from "./settle";
 import type { TokenStorage } from "./tokenStorage";
 
 export interface ApiClientOptions {
@@ -55,6 +64,12 @@ interface WaitingRequest {
   readonly reject: (error: unknown) => void;
 }
 
+/** What a refresh ended in: a new token, the backend's refusal, or a failure that says nothing of the session. */
+type RefreshOutcome =
+  | { readonly kind: "token"; readonly token: string }
+  | { readonly kind: "refused" }
+  | { readonly kind: "failed"; readonly error: AppException };
+
 interface CacheEntry {
   readonly data: JsonObject;
   readonly storedAt: number;
@@ -79,6 +94,7 @@ export class ApiTransport {
   private readonly refreshClient: HttpClient;
   private _refreshing = false;
   private _waiting: WaitingRequest[] = [];
+  private readonly _refreshKeys = new IntentKeys();
   private readonly _inFlight = new Map<string, InFlight>();
   private readonly _cache = new Map<string, CacheEntry>();
   /**
@@ -100,8 +116,9 @@ export class ApiTransport {
       timeLimits: API_TIME_LIMITS,
       fetch: options.fetch,
     });
-    // The refresh goes through a bare client: no limits, no default headers, no hooks.
-    this.refreshClient = new HttpClient({ baseUrl, fetch: options.fetch });
+    // The refresh goes through a bare client: no default headers, no hooks. It has the same time
+    // limits, so that a refresh that never answers ends instead of holding every request.
+    this.refreshClient = new HttpClient({ baseUrl, fetch: options.fetch, timeLimits: API_TIME_LIMITS });
     this.httpClient.addHooks({ onRequest: (request) => this._onRequest(request) });
     this.httpClient.addHooks({ onFailure: (failure) => this._onFailure(failure) });
     this.httpClient.addHooks({ onResponse: (response) => this._onResponse(response) });
@@ -135,7 +152,13 @@ export class ApiTransport {
       failure.response?.status === 401 &&
       failure.request.extra[REPEAT] !== true &&
       !this._isRefreshEndpoint(failure.request);
-    if (!healable) throw failure.withError(this._toAppException(failure));
+    if (!healable) {
+      const error = failure.withError(this._toAppException(failure));
+      // A write whose answer was lost may have been carried out: the reads it would have made
+      // stale are dropped as after its success, so that settling it reads the backend afresh.
+      if (failure.request.method !== "GET" && isUnknownOutcome(error)) this._clearCacheAfter(failure.request);
+      throw error;
+    }
     if (this._refreshing) {
       return new Promise<HttpResponse>((resolve, reject) => {
         this._waiting.push({ failure, resolve, reject });
@@ -144,16 +167,31 @@ export class ApiTransport {
     return this._healWithRefresh(failure);
   }
 
-  /** One silent refresh for every request answered 401 meanwhile; each is then sent again. */
+  /**
+   * One silent refresh for every request answered 401 meanwhile; each is then sent again. Only
+   * the backend's refusal of the refresh (401/403, or no stored token) ends the session: a refresh
+   * that fails by network, time-out, 5xx or an unreadable answer keeps it, the requests fail
+   * with that failure's own text, and the next 401 tries the refresh again.
+   */
   private async _healWithRefresh(failure: HttpFailure): Promise<HttpResponse> {
     this._refreshing = true;
     try {
-      let token: string | undefined;
+      let refreshed: RefreshOutcome;
       try {
-        token = await this._refreshTokenSilently();
-        if (token) await this.tokenStorage.saveToken(token);
-      } catch {
-        token = undefined;
+        refreshed = await this._refreshToken();
+      } catch (error) {
+        refreshed = { kind: "failed", error: new AppExceptionUnknown(String(error)) };
+      }
+      if (refreshed.kind === "failed") {
+        const error = refreshed.error;
+        for (const entry of this._takeWaiting()) entry.reject(entry.failure.withError(error));
+        throw failure.withError(error);
+      }
+      const token = refreshed.kind === "token" ? refreshed.token : undefined;
+      if (token) {
+        // A store that cannot be written keeps the old token there: refreshed again, it is
+        // answered with this same successor while the backend's grace window lasts.
+        await this.tokenStorage.saveToken(token).catch(() => undefined);
       }
       let repeatFailure: HttpFailure | undefined;
       let response: HttpResponse | undefined;
@@ -215,23 +253,44 @@ export class ApiTransport {
   }
 
   private _onResponse(response: HttpResponse): void {
-    const cleared = cachePrefixesClearedBy(response.request.method, response.request.path);
+    this._clearCacheAfter(response.request);
+  }
+
+  private _clearCacheAfter(request: HttpRequest): void {
+    const cleared = cachePrefixesClearedBy(request.method, request.path);
     if (cleared === CLEARS_EVERYTHING) this.clearResponseCache();
     else for (const prefix of cleared) this.clearResponseCacheFor(prefix);
   }
 
-  /** `_refreshTokenSilently`: a new token from POST /auth/refresh, or nothing on any failure. */
-  async _refreshTokenSilently(): Promise<string | undefined> {
+  /**
+   * POST /auth/refresh with the stored token. One refresh of one token is one intent: sent
+   * again (after a lost answer), it carries the same idempotency key.
+   */
+  async _refreshToken(): Promise<RefreshOutcome> {
+    let current: string | null;
     try {
-      const current = await this.tokenStorage.getToken();
-      if (!current) return undefined;
-      const response = await this.refreshClient.post("/auth/refresh", undefined, {
-        headers: { Authorization: `Bearer ${current}` },
-      });
-      const token = objectAt(response.data, "data")?.token;
-      return typeof token === "string" && token !== "" ? token : undefined;
+      current = await this.tokenStorage.getToken();
     } catch {
-      return undefined;
+      current = null;
+    }
+    if (!current) return { kind: "refused" };
+    const intent = this._refreshKeys.take(current);
+    try {
+      const response = await this.refreshClient.post("/auth/refresh", undefined, {
+        headers: { Authorization: `Bearer ${current}`, ...idempotencyHeaders(intent.key) },
+      });
+      // A 2xx whose body was cut on the way carries no data: the backend may have replaced the
+      // token, and answers the same successor to the old one for a while, so the session stays.
+      if (!isJsonObject(response.data)) return { kind: "failed", error: new AppExceptionUnreadable() };
+      this._refreshKeys.done();
+      const token = objectAt(response.data, "data")?.token;
+      return typeof token === "string" && token !== "" ? { kind: "token", token } : { kind: "refused" };
+    } catch (error) {
+      const status = error instanceof HttpFailure ? error.status : undefined;
+      if (status !== undefined && status < 500) this._refreshKeys.done();
+      if (status === 401 || status === 403) return { kind: "refused" };
+      const failed = error instanceof HttpFailure ? this._toAppException(error) : appExceptionNetwork;
+      return { kind: "failed", error: failed };
     }
   }
 
@@ -255,8 +314,8 @@ export class ApiTransport {
     return this._expectObject(() => this.httpClient.post(path, data, options));
   }
 
-  _put(path: string, data?: unknown): Promise<JsonObject> {
-    return this._expectObject(() => this.httpClient.put(path, data));
+  _put(path: string, data?: unknown, options?: RequestOptions): Promise<JsonObject> {
+    return this._expectObject(() => this.httpClient.put(path, data, options));
   }
 
   /** Runs a request; an HTTP failure becomes its attached `AppException`. */

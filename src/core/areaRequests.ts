@@ -1,8 +1,10 @@
 // The requests of the delivery areas screen, sent through the client's HTTP client (no
 // de-duplication, no response cache): the zones on offer, the driver's zones, the map data,
 // and saving the choice. A `data` that is not an object fails the read.
+
 import { AppExceptionUnknown } from "./errors";
 import type { HttpClient } from "./http";
+import { keyedOptions } from "./idempotency";
 import { isJsonObject, type JsonObject } from "./json";
 
 export const AreaEndpoints = {
@@ -37,6 +39,10 @@ export async function fetchAreaAnswers(http: HttpClient): Promise<AreaAnswers> {
 }
 
 /** Saves the chosen zones, in the order given. */
-export async function saveDeliveryAreas(http: HttpClient, ids: readonly number[]): Promise<void> {
-  await http.post(AreaEndpoints.update, { delivery_areas: [...ids] });
+export async function saveDeliveryAreas(
+  http: HttpClient,
+  ids: readonly number[],
+  key?: string,
+): Promise<void> {
+  await http.post(AreaEndpoints.update, { delivery_areas: [...ids] }, keyedOptions(key));
 }

@@ -230,6 +230,32 @@ export class AppExceptionUnknown extends AppException {
   }
 }
 
+const UNREADABLE: Texts = {
+  en: "The server's answer could not be read. Please try again.",
+  fr: "La réponse du serveur n'a pas pu être lue. Veuillez réessayer.",
+  ar: "تعذّرت قراءة رد الخادم. يرجى المحاولة مرة أخرى.",
+};
+
+/**
+ * An answer that arrived but could not be read (a body cut on the way, broken JSON): the
+ * backend may have acted, so a write's outcome is unknown, and a read says nothing about the
+ * session.
+ */
+export class AppExceptionUnreadable extends AppExceptionUnknown {
+  constructor() {
+    super(UNREADABLE.fr);
+    this.name = "AppExceptionUnreadable";
+  }
+
+  override get userMessage(): string {
+    return UNREADABLE.fr;
+  }
+
+  override localizedMessage(lang: LanguageCode): string {
+    return pick(UNREADABLE, lang);
+  }
+}
+
 /** Every kind, for exhaustive `switch (error.kind)`. */
 export type AnyAppException =
   | AppExceptionNetwork
@@ -347,6 +373,7 @@ export function toAppException(
   if (failure.error instanceof AppException) return failure.error;
   if (failure.kind === "timeout") return appExceptionTimeout;
   if (failure.kind === "connection") return appExceptionNetwork;
+  if (failure.kind === "unknown" && failure.cause instanceof SyntaxError) return new AppExceptionUnreadable();
   const status = failure.response?.status;
   const body = failure.response?.data;
   if (status === 401) return appExceptionUnauthorized;

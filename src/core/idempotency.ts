@@ -21,3 +21,8 @@ export function newIdempotencyKey(): string {
 export function idempotencyHeaders(key: string): Record<string, string> {
   return { [IDEMPOTENCY_HEADER]: key };
 }
+
+/** Request options that carry `key`, when there is one (without, the HTTP client makes a key). */
+export function keyedOptions(key: string | undefined): { headers?: Record<string, string> } {
+  return key ? { headers: idempotencyHeaders(key) } : {};
+}

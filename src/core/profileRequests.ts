@@ -3,9 +3,11 @@
 // personal information and notification preference, a change of the main vehicle (for review), a
 // new document, a document's removal. Those failures are the HTTP client's, with the
 // `AppException` attached.
+
 import type { PickedFile } from "../platform/types";
 import type { ApiClient } from "./apiClient";
 import type { HttpClient } from "./http";
+import { keyedOptions } from "./idempotency";
 import { isJsonObject, type JsonObject } from "./json";
 import { filePart, MultipartForm } from "./multipart";
 
@@ -22,28 +24,41 @@ export interface VehicleChange {
 }
 
 /** Submits the main vehicle's change; the texts go trimmed. */
-export async function submitVehicleChange(http: HttpClient, change: VehicleChange): Promise<void> {
-  await http.put("/profile/vehicle", {
-    vehicle_type: change.vehicleType,
-    vehicle_make: change.make.trim(),
-    vehicle_model: change.model.trim(),
-    vehicle_year: change.year,
-    license_plate: change.licensePlate.trim(),
-  });
+export async function submitVehicleChange(
+  http: HttpClient,
+  change: VehicleChange,
+  key?: string,
+): Promise<void> {
+  await http.put(
+    "/profile/vehicle",
+    {
+      vehicle_type: change.vehicleType,
+      vehicle_make: change.make.trim(),
+      vehicle_model: change.model.trim(),
+      vehicle_year: change.year,
+      license_plate: change.licensePlate.trim(),
+    },
+    keyedOptions(key),
+  );
 }
 
 /** Adds a document of `type`: the photo goes as the `document` part, named "doc.jpg". */
-export async function uploadDocument(http: HttpClient, type: string, photo: PickedFile): Promise<void> {
+export async function uploadDocument(
+  http: HttpClient,
+  type: string,
+  photo: PickedFile,
+  key?: string,
+): Promise<void> {
   const form = MultipartForm.fromMap({
     document_type: type,
     document: filePart(await photo.readBytes(), "doc.jpg"),
   });
-  await http.post(DOCUMENTS_PATH, form, { contentType: "multipart/form-data" });
+  await http.post(DOCUMENTS_PATH, form, { ...keyedOptions(key), contentType: "multipart/form-data" });
 }
 
 /** Removes the driver's document `id` (a positive whole number). */
-export async function deleteDocument(http: HttpClient, id: number): Promise<void> {
-  await http.delete(`${DOCUMENTS_PATH}/${id}`);
+export async function deleteDocument(http: HttpClient, id: number, key?: string): Promise<void> {
+  await http.delete(`${DOCUMENTS_PATH}/${id}`, undefined, keyedOptions(key));
 }
 
 /** Said when a profile answer has no driver object (the same French text in every language). */
@@ -99,8 +114,12 @@ export function personalInfoBody(form: PersonalInfoForm): JsonObject {
   };
 }
 
-export async function savePersonalInfo(http: HttpClient, form: PersonalInfoForm): Promise<void> {
-  await http.put("/profile/personal-info", personalInfoBody(form));
+export async function savePersonalInfo(
+  http: HttpClient,
+  form: PersonalInfoForm,
+  key?: string,
+): Promise<void> {
+  await http.put("/profile/personal-info", personalInfoBody(form), keyedOptions(key));
 }
 
 /** `data` → `notify_new_orders` of a preference answer: true when missing or null. */
@@ -115,6 +134,6 @@ export async function fetchNotifyNewOrders(http: HttpClient): Promise<boolean> {
   return notifyNewOrdersOf((await http.get("/profile/notification-preferences")).data);
 }
 
-export async function saveNotifyNewOrders(http: HttpClient, value: boolean): Promise<void> {
-  await http.put("/profile/notification-preferences", { notify_new_orders: value });
+export async function saveNotifyNewOrders(http: HttpClient, value: boolean, key?: string): Promise<void> {
+  await http.put("/profile/notification-preferences", { notify_new_orders: value }, keyedOptions(key));
 }

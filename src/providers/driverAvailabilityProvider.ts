@@ -1,5 +1,6 @@
 import type { ApiClient } from "../core/apiClient";
 import { isJsonObject, type JsonObject, jsonTypeName } from "../core/json";
+import { IntentKeys, isUnknownOutcome } from "../core/settle";
 import type { TokenStorage } from "../core/tokenStorage";
 import { Observable } from "./observable";
 
@@ -18,6 +19,7 @@ function objectOrMissing(value: unknown, name: string): Json | undefined {
  */
 export class DriverAvailabilityProvider extends Observable {
   isAvailable: boolean | null = null;
+  private readonly _intents = new IntentKeys();
 
   constructor(
     private readonly storage: TokenStorage,
@@ -55,21 +57,32 @@ export class DriverAvailabilityProvider extends Observable {
     if (driver) await this.syncFromDriverMap(driver);
   }
 
-  /** Switches online/offline: shown at once, confirmed by the backend, rolled back on failure. */
+  /**
+   * Switches online/offline: shown at once, confirmed by the backend, rolled back on failure.
+   * The switch is a flip on the backend, so one tap is one intent with its own key; after a lost
+   * answer the backend's state is read afresh and shown, and is what decides the outcome.
+   */
   async toggle(): Promise<void> {
     const previous = this.isAvailable ?? (await this.storage.getDriverAvailability()) ?? false;
-    await this.setAvailability(!previous);
+    const wanted = !previous;
+    await this.setAvailability(wanted);
+    // The same wish sent again while the last one's outcome is unknown is the same intent.
+    const intent = this._intents.take(wanted);
     try {
-      await this.api.toggleAvailability();
+      await this.api.toggleAvailability(intent.key);
+      this._intents.done();
     } catch (error) {
-      // The switch may have been made though its answer was lost: the backend's state decides.
-      // Switched after all, it is no failure; unknown, the state from before is shown again.
+      if (!isUnknownOutcome(error)) this._intents.done();
+      // The lost answer cleared the cached profile: this read asks the backend.
       try {
         await this.refresh();
       } catch {
         await this.setAvailability(previous);
       }
-      if (this.isAvailable === !previous) return;
+      if (this.isAvailable === wanted) {
+        this._intents.done();
+        return;
+      }
       throw error;
     }
     // Switched: a read-back that fails keeps the state the backend confirmed.

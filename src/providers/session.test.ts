@@ -7,7 +7,7 @@ import {
   appExceptionTimeout,
 } from "../core/errors";
 import { apiHarness } from "../core/testing/apiHarness";
-import type { ScriptedReply } from "../core/testing/fakeServer";
+import { deferred, type ScriptedReply } from "../core/testing/fakeServer";
 import { AuthRepository } from "../services/authRepository";
 import { DriverAvailabilityProvider } from "./driverAvailabilityProvider";
 import { SessionController } from "./sessionController";
@@ -132,6 +132,88 @@ describe("SessionController", () => {
     expect(await t.tokenStorage.getToken()).toBe("tok-0");
   });
 
+  it.each([
+    ["a 503", { status: 503, json: { message: "Maintenance" } }],
+    ["an answer cut on the way", { headers: { "content-type": "application/json" }, body: '{"data":{"dri' }],
+  ] as [string, ScriptedReply][])("keeps the stored session when /auth/me gives %s", async (_, reply) => {
+    const t = await withStoredSession();
+    const before = t.store.snapshot();
+    t.server.on("GET", "/auth/me", reply);
+    await t.session.bootstrap();
+    expect(t.session).toMatchObject({ initialized: true, state: "active" });
+    expect(t.store.snapshot()).toEqual(before);
+  });
+
+  describe("a /auth/me that does not answer within 5 s", () => {
+    it.each([
+      [
+        "the driver, now offline",
+        { json: { data: { driver: driver({ is_available: false }) } } },
+        "active",
+        false,
+      ],
+      ["a banned account", { status: 403, json: { code: "account_banned" } }, "unauthenticated", null],
+      ["a refused token whose refresh is refused", { status: 401, json: {} }, "unauthenticated", null],
+      ["a 502", { status: 502, json: {} }, "active", true],
+    ] as [string, ScriptedReply, string, boolean | null][])(
+      "starts from the stored facts, then settles on %s",
+      async (_, reply, state, available) => {
+        const t = await withStoredSession();
+        const gate = deferred();
+        t.server
+          .on("GET", "/auth/me", async () => {
+            await gate.promise;
+            return reply;
+          })
+          .on("POST", "/auth/refresh", { status: 401, json: {} });
+        vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+        let started = false;
+        try {
+          const restore = t.session.bootstrap().then(() => {
+            started = true;
+          });
+          await vi.advanceTimersByTimeAsync(SessionController.ME_WAIT_MS - 1);
+          expect(started).toBe(false);
+          await vi.advanceTimersByTimeAsync(1);
+          await restore;
+        } finally {
+          vi.useRealTimers();
+        }
+        expect(t.session).toMatchObject({ initialized: true, state: "active" });
+        expect(t.availability.isAvailable).toBe(true);
+        gate.resolve();
+        await t.session.lateRestore;
+        await vi.waitFor(() => expect(t.session.state).toBe(state));
+        expect(t.availability.isAvailable).toBe(available);
+        expect(t.store.values.has("auth_token")).toBe(state === "active");
+      },
+    );
+
+    it("does not overrule a sign-out made before the answer came", async () => {
+      const t = await withStoredSession();
+      const gate = deferred();
+      t.server
+        .on("GET", "/auth/me", async () => {
+          await gate.promise;
+          return { json: { data: { driver: driver() } } };
+        })
+        .on("POST", "/auth/logout", { json: {} });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        const restore = t.session.bootstrap();
+        await vi.advanceTimersByTimeAsync(SessionController.ME_WAIT_MS);
+        await restore;
+      } finally {
+        vi.useRealTimers();
+      }
+      await t.session.logout();
+      gate.resolve();
+      await t.session.lateRestore;
+      expect(t.session.state).toBe("unauthenticated");
+      expect(t.store.values.has("driver_id")).toBe(false);
+    });
+  });
+
   const networkDown = () => {
     throw new TypeError("Failed to fetch");
   };
@@ -189,6 +271,48 @@ describe("DriverAvailabilityProvider", () => {
     await expect(t.availability.toggle()).rejects.toThrow();
     expect(seen).toEqual([true, false]);
     expect(await t.tokenStorage.getDriverAvailability()).toBe(false);
+  });
+
+  describe("a switch whose answer is lost", () => {
+    const profile = (online: boolean) => ({ json: { data: { driver: { is_available: online } } } });
+    it.each([
+      ["carried out", profile(false), false, "resolves"],
+      ["not carried out", profile(true), true, "rejects"],
+      ["still unreadable", { status: 502, json: {} }, true, "rejects"],
+    ] as const)("shows what the backend holds when the switch was %s", async (_, readBack, shown, ends) => {
+      const t = setup("tok");
+      await t.availability.setAvailability(true);
+      // A profile read 10 s before: the cached answer must not be the read-back.
+      t.server.on("GET", "/profile", profile(true));
+      await t.api.getProfile();
+      t.server.on("POST", "/profile/toggle-availability", { status: 502, json: {} });
+      t.server.on("GET", "/profile", readBack);
+      const toggled = t.availability.toggle();
+      if (ends === "resolves") await expect(toggled).resolves.toBeUndefined();
+      else await expect(toggled).rejects.toBeInstanceOf(AppExceptionServer);
+      expect(t.availability.isAvailable).toBe(shown);
+      expect(t.server.count("GET", "/profile")).toBe(2);
+    });
+
+    it("sends the same wish again with the same key, and a new wish with a new one", async () => {
+      const t = setup("tok");
+      await t.availability.setAvailability(true);
+      t.server.on("GET", "/profile", { status: 503, json: {} });
+      t.server.on("POST", "/profile/toggle-availability", { status: 504, json: {} });
+      await expect(t.availability.toggle()).rejects.toThrow();
+      await expect(t.availability.toggle()).rejects.toThrow();
+      t.server.on("POST", "/profile/toggle-availability", { json: { data: { is_available: false } } });
+      t.server.on("GET", "/profile", profile(false));
+      await t.availability.toggle();
+      t.server.on("GET", "/profile", profile(true));
+      await t.availability.toggle();
+      const keys = t.server.requests
+        .filter((r) => r.path === "/profile/toggle-availability")
+        .map((r) => r.headers["idempotency-key"]);
+      expect(keys).toHaveLength(4);
+      expect(new Set(keys.slice(0, 3)).size).toBe(1);
+      expect(keys[3]).not.toBe(keys[0]);
+    });
   });
 
   it("applies what the profile reports after a successful switch", async () => {

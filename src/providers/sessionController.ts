@@ -7,6 +7,7 @@ import {
   AppExceptionNetwork,
   AppExceptionServer,
   AppExceptionTimeout,
+  AppExceptionUnreadable,
 } from "../core/errors";
 import type { StoredDriverFacts, TokenStorage } from "../core/tokenStorage";
 import type { DriverUser } from "../models/driverUser";
@@ -26,6 +27,7 @@ export function resolveAuthState(status: string, emailVerifiedAt: string | null 
 
 /** Failures that say the backend could not be reached or could not answer, not that the session is bad. */
 const isUnreachable = (error: unknown): boolean =>
+  error instanceof AppExceptionUnreadable ||
   error instanceof AppExceptionNetwork ||
   error instanceof AppExceptionTimeout ||
   error instanceof AppExceptionServer;
@@ -46,6 +48,10 @@ export class SessionController extends Observable {
   state: AuthState = "unauthenticated";
   /** The three fields as one value that changes identity on every notification. */
   snapshot: SessionSnapshot = { initialized: false, busy: false, state: "unauthenticated" };
+  /** The settling of a restore whose answer came after start-up went on without it (tests wait on it). */
+  lateRestore: Promise<void> = Promise.resolve();
+  /** Counts sign-ins and sign-outs: a restore's late answer does not overrule one made after it. */
+  private _generation = 0;
 
   constructor(
     private readonly tokenStorage: TokenStorage,
@@ -79,37 +85,93 @@ export class SessionController extends Observable {
 
   /**
    * Restores the stored session once at start-up. When the backend cannot be reached or fails
-   * (no network, a time-out, a 5xx), the stored session is kept and the state comes from the
-   * stored driver facts: a courier who opens the app in a dead zone or during a server hiccup
-   * stays signed in, and the screens show their offline or error views with a retry. A refused
-   * session (401 after the silent refresh failed, a banned, pending or unverified answer), an
-   * answer we cannot read, or no stored facts start signed out.
+   * (no network, a time-out, a 5xx, an answer cut on the way), the stored session is kept and
+   * the state comes from the stored driver facts: a courier who opens the app in a dead zone or
+   * during a server hiccup stays signed in, and the screens show their offline or error views
+   * with a retry. A `/auth/me` that has not answered within `ME_WAIT_MS` lets the app start from
+   * the stored facts too; its answer settles the state when it comes. A refused session (401
+   * after the silent refresh was refused, a banned, pending or unverified answer), an answer
+   * that is not a driver, or no stored facts start signed out.
    */
   async bootstrap(): Promise<void> {
+    const generation = this._generation;
+    let me: Promise<DriverUser> | undefined;
     try {
       const token = await this.tokenStorage.getToken();
-      if (token == null) {
-        this.state = "unauthenticated";
-      } else {
-        this.state = await this.adoptDriver(await this.authRepository.getMe());
-      }
+      if (token == null) this.state = "unauthenticated";
+      else me = this.authRepository.getMe();
     } catch (error) {
-      const stored = isUnreachable(error) ? await this.storedFacts() : null;
+      await this._settleRestore(error);
+    }
+    if (me) {
+      const answer = me.then(
+        (driver) => ({ driver }),
+        (error: unknown) => ({ error }),
+      );
+      const late = await this._answeredWithin(answer, SessionController.ME_WAIT_MS);
+      const stored = late ? await this.storedFacts() : null;
       if (stored) {
+        // The backend is slow: start from what the phone knows, and let the answer decide later.
         this.state = resolveAuthState(stored.status, stored.emailVerifiedAt);
-      } else {
-        // The driver must not stay on the splash screen: drop the stored session and start signed out.
-        if (!(error instanceof AppException)) {
-          this.debugLog(`Session restore failed: ${error instanceof Error ? error.message : String(error)}`);
-        }
-        await this.dropSession();
+        this.initialized = true;
+        this.notify();
+        this.lateRestore = answer.then(async (outcome) => {
+          if (generation !== this._generation) return;
+          if ("driver" in outcome) this.state = await this._adoptOrSettle(outcome.driver);
+          else await this._settleRestore(outcome.error);
+          if (generation === this._generation) this.notify();
+        });
+        return;
       }
+      const outcome = await answer;
+      if ("driver" in outcome) this.state = await this._adoptOrSettle(outcome.driver);
+      else await this._settleRestore(outcome.error);
     }
     this.initialized = true;
     this.notify();
   }
 
+  /** How long start-up waits for `/auth/me` before it starts from the stored driver facts. */
+  static readonly ME_WAIT_MS = 5_000;
+
+  /** Whether `answer` is still pending after `ms`. */
+  private async _answeredWithin(answer: Promise<unknown>, ms: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(true), ms);
+    });
+    try {
+      return await Promise.race([answer.then(() => false), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _adoptOrSettle(driver: DriverUser): Promise<AuthState> {
+    try {
+      return await this.adoptDriver(driver);
+    } catch (error) {
+      await this._settleRestore(error);
+      return this.state;
+    }
+  }
+
+  /** The state after a failed restore: the stored facts when the backend was unreachable, else signed out. */
+  private async _settleRestore(error: unknown): Promise<void> {
+    const stored = isUnreachable(error) ? await this.storedFacts() : null;
+    if (stored) {
+      this.state = resolveAuthState(stored.status, stored.emailVerifiedAt);
+      return;
+    }
+    // The driver must not stay on the splash screen: drop the stored session and start signed out.
+    if (!(error instanceof AppException)) {
+      this.debugLog(`Session restore failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    await this.dropSession();
+  }
+
   async login(email: string, password: string): Promise<void> {
+    this._generation++;
     this.busy = true;
     this.notify();
     try {
@@ -129,6 +191,7 @@ export class SessionController extends Observable {
 
   /** Re-reads the driver after a biometric sign-in has put a token in place. */
   async restoreSession(): Promise<void> {
+    this._generation++;
     this.busy = true;
     this.notify();
     try {
@@ -140,6 +203,7 @@ export class SessionController extends Observable {
   }
 
   async logout(): Promise<void> {
+    this._generation++;
     const token = await this.tokenStorage.getToken().catch(() => null);
     await this.tokenStorage.clear();
     await this.availability.clear();
@@ -151,6 +215,7 @@ export class SessionController extends Observable {
 
   /** The API client gave up on the session (the silent refresh failed). */
   onAuthInterceptorLoggedOut = async (): Promise<void> => {
+    this._generation++;
     await this.dropSession();
     this.state = "unauthenticated";
     this.notify();

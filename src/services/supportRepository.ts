@@ -27,14 +27,17 @@ export class SupportRepository {
     await this.api.markSupportRead(id);
   }
 
-  createTicket(input: {
-    attachments: readonly SupportUploadFile[];
-    category: string;
-    description: string;
-    priority: string;
-    subject: string;
-  }): Promise<SupportTicket> {
-    return this.api.createSupportTicket(input);
+  createTicket(
+    input: {
+      attachments: readonly SupportUploadFile[];
+      category: string;
+      description: string;
+      priority: string;
+      subject: string;
+    },
+    key?: string,
+  ): Promise<SupportTicket> {
+    return this.api.createSupportTicket(input, key);
   }
 
   /** The message is trimmed and sent only when not blank; a reply may carry files only. */
@@ -42,8 +45,9 @@ export class SupportRepository {
     id: number,
     message: string,
     attachments: readonly SupportUploadFile[],
+    key?: string,
   ): Promise<TicketReply> {
-    return this.api.replySupportTicket(id, message, attachments);
+    return this.api.replySupportTicket(id, message, attachments, key);
   }
 
   /** Forgets the cached ticket list and unread count, so the next reads ask the backend. */

@@ -1,5 +1,8 @@
 import { useRef, useState } from "react";
 import { shownText } from "../../core/errors";
+import { idempotencyHeaders } from "../../core/idempotency";
+import { IntentKeys, sendSettled } from "../../core/settle";
+import { payoutsOf, withdrawalHolds } from "../../core/settleRules";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
 import { useCloseScreen } from "../../router/useCloseScreen";
@@ -34,6 +37,8 @@ export default function WithdrawalScreen() {
   // A second tap arrives before the busy state is drawn: this ref turns it away, so one
   // request leaves and the money is asked for once.
   const busy = useRef(false);
+  // One key per request for money: the same form sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
   const methodLabels: Record<Method, string> = {
     bank_transfer: t.withdrawalBankTransfer,
     mobile_money: t.withdrawalMobileMoney,
@@ -49,16 +54,30 @@ export default function WithdrawalScreen() {
     }
     busy.current = true;
     setSubmitting(true);
+    const body = {
+      amount: value,
+      payment_method: method,
+      account_details: {
+        bank_name: bank.trim(),
+        account_number: accountNumber.trim(),
+        account_holder: holder.trim(),
+      },
+    };
     try {
-      await apiClient.httpClient.post("/earnings/withdraw", {
-        amount: value,
-        payment_method: method,
-        account_details: {
-          bank_name: bank.trim(),
-          account_number: accountNumber.trim(),
-          account_holder: holder.trim(),
-        },
-      });
+      // A lost answer is settled by the payouts list: the request holds when a pending payout
+      // of this amount, method and account is dated from the first tap on.
+      await sendSettled(
+        intents.current,
+        body,
+        (intent) =>
+          apiClient.httpClient.post("/earnings/withdraw", body, { headers: idempotencyHeaders(intent.key) }),
+        async (intent) =>
+          withdrawalHolds(
+            payoutsOf(await apiClient.getPayouts()),
+            { amount: value, paymentMethod: method, accountNumber: body.account_details.account_number },
+            intent.startedAt,
+          ),
+      );
       // The write clears the client's cached wallet, earnings and payouts; the earnings tab
       // must also ask again when next shown, rather than keep its figures for two minutes.
       earningsProvider.invalidate();

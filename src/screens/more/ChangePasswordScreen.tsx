@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { IntentKeys, sendKeyed } from "../../core/settle";
 import { useL10n } from "../../l10n";
 import { paths } from "../../router/paths";
 import { useCloseScreen } from "../../router/useCloseScreen";
@@ -23,6 +24,8 @@ export default function ChangePasswordScreen() {
   const [confirmation, setConfirmation] = useState("");
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  // One key per intent: the same content sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
 
   const _save = async () => {
     if (busy.current) return;
@@ -34,7 +37,9 @@ export default function ChangePasswordScreen() {
     busy.current = true;
     setSaving(true);
     try {
-      await apiClient.changePassword(current.trim(), password, confirmation);
+      await sendKeyed(intents.current, [current.trim(), password, confirmation], (key) =>
+        apiClient.changePassword(current.trim(), password, confirmation, key),
+      );
       if (mounted.current) {
         AppSnackbar.success(t.passwordUpdated);
         leave();

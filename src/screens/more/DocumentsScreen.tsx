@@ -1,8 +1,9 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { shownText } from "../../core/errors";
 import { DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { DOCUMENTS_PATH, deleteDocument, uploadDocument } from "../../core/profileRequests";
+import { IntentKeys, sendKeyed } from "../../core/settle";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { releaseBlob } from "../../platform/blobs";
 import type { PickedFile } from "../../platform/types";
@@ -156,6 +157,8 @@ export default function DocumentsScreen() {
   const lang = useLanguageCode();
   const { apiClient, platform } = useServices();
   const mounted = useMounted();
+  // One key per intent: the same content sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
   const { host, view: overlay } = useModalHost();
   const { load, refreshing, reload } = useListLoad(() => apiClient.getDocuments());
   const [uploading, setUploading] = useState(false);
@@ -183,7 +186,10 @@ export default function DocumentsScreen() {
         return;
       }
       setUploading(true);
-      await uploadDocument(apiClient.httpClient, type, photo);
+      const picked = photo;
+      await sendKeyed(intents.current, { type, path: picked.path }, (key) =>
+        uploadDocument(apiClient.httpClient, type, picked, key),
+      );
       if (!mounted.current) return;
       void _reload();
       AppSnackbar.success(t.documentsAdded);
@@ -211,7 +217,9 @@ export default function DocumentsScreen() {
     if (!yes || !mounted.current) return;
     setDeletingId(id);
     try {
-      await deleteDocument(apiClient.httpClient, id);
+      await sendKeyed(intents.current, { delete: id }, (key) =>
+        deleteDocument(apiClient.httpClient, id, key),
+      );
       if (!mounted.current) return;
       void _reload();
       AppSnackbar.success(t.documentsDeleted);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { appExceptionOf, shownText } from "../../core/errors";
 import { HttpFailure } from "../../core/http";
 import { fetchProfileDriver, type PersonalInfoForm, savePersonalInfo } from "../../core/profileRequests";
+import { IntentKeys, sendKeyed } from "../../core/settle";
 import { stringOf } from "../../core/values";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
@@ -60,6 +61,8 @@ export default function EditPersonalInfoScreen() {
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
   const busy = useRef(false);
+  // One key per intent: the same content sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
 
   const _loadProfile = useCallback(async () => {
     setLoading(true);
@@ -92,7 +95,7 @@ export default function EditPersonalInfoScreen() {
     setSaving(true);
     setFieldErrors({});
     try {
-      await savePersonalInfo(apiClient.httpClient, form);
+      await sendKeyed(intents.current, form, (key) => savePersonalInfo(apiClient.httpClient, form, key));
       if (mounted.current) {
         AppSnackbar.success(t.personalUpdated);
         leave();

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { shownText } from "../../core/errors";
 import { fetchNotifyNewOrders, saveNotifyNewOrders } from "../../core/profileRequests";
+import { IntentKeys, sendKeyed } from "../../core/settle";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
@@ -97,6 +98,8 @@ export default function SettingsScreen() {
   const [pref, setPref] = useState<PrefLoad>({ status: "loading" });
   const [switching, setSwitching] = useState(false);
   const saving = useRef(false);
+  // One key per intent: the same content sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
 
   const _fetchNotifPrefs = useCallback(async () => {
     setPref({ status: "loading" });
@@ -116,7 +119,7 @@ export default function SettingsScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      await saveNotifyNewOrders(apiClient.httpClient, value);
+      await sendKeyed(intents.current, value, (key) => saveNotifyNewOrders(apiClient.httpClient, value, key));
       // The switch shows the new value once it has been read back.
       if (mounted.current) void _fetchNotifPrefs();
     } catch (error) {

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { shownText } from "../../core/errors";
 import type { JsonObject } from "../../core/json";
 import { submitVehicleChange, VEHICLES_PATH } from "../../core/profileRequests";
+import { IntentKeys, sendKeyed } from "../../core/settle";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
@@ -117,6 +118,8 @@ export default function VehicleInfoScreen() {
   const lang = useLanguageCode();
   const { apiClient } = useServices();
   const mounted = useMounted();
+  // One key per intent: the same content sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
   const { load, reload } = useListLoad(() => apiClient.getVehicles());
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [filled, setFilled] = useState(false);
@@ -155,13 +158,16 @@ export default function VehicleInfoScreen() {
     }
     setSaving(true);
     try {
-      await submitVehicleChange(apiClient.httpClient, {
+      const change = {
         vehicleType: form.type,
         make: form.make,
         model: form.model,
         year,
         licensePlate: form.licensePlate,
-      });
+      };
+      await sendKeyed(intents.current, change, (key) =>
+        submitVehicleChange(apiClient.httpClient, change, key),
+      );
       if (!mounted.current) return;
       setFilled(false);
       void _reloadVehicles();

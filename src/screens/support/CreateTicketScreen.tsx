@@ -1,5 +1,8 @@
 // The new-conversation form. Its texts are French in every interface language.
+
 import { useRef, useState } from "react";
+import { IntentKeys, sendSettled } from "../../core/settle";
+import { ticketHolds } from "../../core/settleRules";
 import { useLanguageCode } from "../../l10n";
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES } from "../../models/supportTicket";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
@@ -76,6 +79,8 @@ export default function CreateTicketScreen() {
   const [submitting, setSubmitting] = useState(false);
   // A second tap arrives before the busy state is drawn: this ref turns it away.
   const busy = useRef(false);
+  // One key per request: the same form sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
 
   const addFiles = () => {
     // Straight from the tap: the browser opens its chooser only inside the gesture.
@@ -93,14 +98,22 @@ export default function CreateTicketScreen() {
     }
     busy.current = true;
     setSubmitting(true);
+    const input = {
+      attachments: files,
+      category,
+      description: description.trim(),
+      priority,
+      subject: subject.trim(),
+    };
     try {
-      await supportRepository.createTicket({
-        attachments: files,
-        category,
-        description: description.trim(),
-        priority,
-        subject: subject.trim(),
-      });
+      // A lost answer is settled by the ticket list: the request holds when a ticket with this
+      // subject, category and text is dated from the first tap on.
+      await sendSettled(
+        intents.current,
+        { ...input, attachments: files.map((file) => file.path) },
+        (intent) => supportRepository.createTicket(input, intent.key),
+        async (intent) => ticketHolds(await supportRepository.getTickets(), input, intent.startedAt),
+      );
       if (!mounted.current) return;
       // The driver's own change: a throttled reload (and the cached list) would leave the new
       // ticket out of the list for up to two minutes.

@@ -1,8 +1,11 @@
 // One ticket's conversation. Its fixed texts are French in every interface language.
+
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
 import { shownText } from "../../core/errors";
 import { DateFormatter } from "../../core/formatters";
+import { IntentKeys, sendSettled } from "../../core/settle";
+import { replyHolds } from "../../core/settleRules";
 import { useLanguageCode } from "../../l10n";
 import type { SupportTicket } from "../../models/supportTicket";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
@@ -123,6 +126,8 @@ function Conversation({ ticketId }: { ticketId: number }) {
   const [sending, setSending] = useState(false);
   // A second tap arrives before the busy state is drawn: this ref turns it away.
   const busy = useRef(false);
+  // One key per reply: the same text sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
 
   const _load = useCallback(
     async (force = false) => {
@@ -169,7 +174,19 @@ function Conversation({ ticketId }: { ticketId: number }) {
     setFiles([]);
     setSending(true);
     try {
-      await supportRepository.replyToTicket(ticketId, text, sentFiles);
+      // A lost answer is settled by the conversation: the reply holds when a reply of the driver
+      // with this text and as many files is dated from the first tap on.
+      await sendSettled(
+        intents.current,
+        { text, files: sentFiles.map((file) => file.path) },
+        (intent) => supportRepository.replyToTicket(ticketId, text, sentFiles, intent.key),
+        async (intent) =>
+          replyHolds(
+            (await supportRepository.getTicket(ticketId)).replies,
+            { message: text, attachmentCount: sentFiles.length },
+            intent.startedAt,
+          ),
+      );
       if (!mounted.current) return;
       await _load(true);
       if (!mounted.current) return;

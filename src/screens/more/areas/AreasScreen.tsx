@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { type AreaAnswers, fetchAreaAnswers, saveDeliveryAreas } from "../../../core/areaRequests";
 import { shownText } from "../../../core/errors";
 import type { JsonObject } from "../../../core/json";
+import { IntentKeys, sendKeyed } from "../../../core/settle";
 import { useL10n, useLanguageCode } from "../../../l10n";
 import { paths } from "../../../router/paths";
 import { useCloseScreen } from "../../../router/useCloseScreen";
@@ -49,6 +50,8 @@ export default function AreasScreen() {
   const [selection, setSelection] = useState<ReadonlySet<number>>(new Set());
   const [selectionOrder, setSelectionOrder] = useState<readonly number[]>([]);
   const taken = useRef(false);
+  // One key per intent: the same content sent again after an unknown outcome keeps it.
+  const intents = useRef(new IntentKeys());
   const [saving, setSaving] = useState(false);
   const [mapView, setMapView] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -98,7 +101,9 @@ export default function AreasScreen() {
     const done = t.areasUpdated;
     try {
       // The save's answer clears every cached read (the client's cache rules).
-      await saveDeliveryAreas(apiClient.httpClient, selectionOrder);
+      await sendKeyed(intents.current, selectionOrder, (key) =>
+        saveDeliveryAreas(apiClient.httpClient, selectionOrder, key),
+      );
       if (!mounted.current) return;
       taken.current = false;
       await load();

@@ -1,0 +1,125 @@
+// Writes whose answer may be lost: one idempotency key per intent of the driver, and the
+// settling of an unknown outcome by reading back the state that the write changes.
+
+import {
+  AppExceptionNetwork,
+  AppExceptionServer,
+  AppExceptionTimeout,
+  AppExceptionUnreadable,
+  appExceptionOf,
+} from "./errors";
+import { HttpFailure } from "./http";
+import { newIdempotencyKey } from "./idempotency";
+
+/**
+ * Whether a failed write may have been carried out all the same: no answer (network, time-out),
+ * a 5xx, or an answer that could not be read. Any other failure is the backend's known refusal.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (error instanceof HttpFailure && error.error === undefined) {
+    return error.kind === "connection" || error.kind === "timeout" || (error.status ?? 0) >= 500;
+  }
+  // A 2xx whose body is not the expected object: the write was carried out, its answer is unreadable.
+  if (error instanceof TypeError) return true;
+  const known = appExceptionOf(error);
+  return (
+    known instanceof AppExceptionNetwork ||
+    known instanceof AppExceptionTimeout ||
+    known instanceof AppExceptionServer ||
+    known instanceof AppExceptionUnreadable
+  );
+}
+
+/** One intent: its key and when the driver first asked for it (device clock, ms). */
+export interface Intent {
+  readonly key: string;
+  readonly startedAt: number;
+}
+
+/**
+ * The idempotency key of a form or a switch. The same content sent again while the outcome of
+ * its last send is unknown is the same intent and keeps its key; a known outcome (done or
+ * refused) or other content starts a new intent.
+ */
+export class IntentKeys {
+  private _current: (Intent & { readonly content: string }) | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The intent for sending `content` (compared as JSON). */
+  take(content: unknown): Intent {
+    const text = JSON.stringify(content ?? null);
+    const current = this._current;
+    if (current && current.content === text) return current;
+    const next = { key: newIdempotencyKey(), startedAt: this.now(), content: text };
+    this._current = next;
+    return next;
+  }
+
+  /** The outcome of the current intent is known: the next send is a new intent. */
+  done(): void {
+    this._current = undefined;
+  }
+}
+
+export type SentOutcome<T> =
+  /** The backend answered. */
+  | { readonly settled: false; readonly answer: T }
+  /** The answer was lost, and the read-back shows that the write holds. */
+  | { readonly settled: true; readonly answer: undefined };
+
+/**
+ * Sends one intent of the driver and settles a lost answer: when the outcome is unknown,
+ * `holds` reads the backend's state (from the intent's start on) and decides. The write holding
+ * counts as done; not holding, or a read-back that fails too, throws the send's own failure and
+ * keeps the key, so that another tap with the same content is the same intent. A known refusal
+ * throws and ends the intent.
+ */
+export async function sendSettled<T>(
+  keys: IntentKeys,
+  content: unknown,
+  send: (intent: Intent) => Promise<T>,
+  holds: (intent: Intent) => Promise<boolean>,
+): Promise<SentOutcome<T>> {
+  const intent = keys.take(content);
+  try {
+    const answer = await send(intent);
+    keys.done();
+    return { settled: false, answer };
+  } catch (error) {
+    if (!isUnknownOutcome(error)) {
+      keys.done();
+      throw error;
+    }
+    let held = false;
+    try {
+      held = await holds(intent);
+    } catch {
+      held = false;
+    }
+    if (!held) throw error;
+    keys.done();
+    return { settled: true, answer: undefined };
+  }
+}
+
+/**
+ * Sends one intent of the driver whose lost answer is not read back: the key stays while the
+ * outcome is unknown (the next tap with the same content sends it again, and the backend
+ * answers it once), and a known outcome ends the intent.
+ */
+export async function sendKeyed<T>(
+  keys: IntentKeys,
+  content: unknown,
+  send: (key: string) => Promise<T>,
+): Promise<T> {
+  const intent = keys.take(content);
+  try {
+    const answer = await send(intent.key);
+    keys.done();
+    return answer;
+  } catch (error) {
+    if (!isUnknownOutcome(error)) keys.done();
+    throw error;
+  }
+}
