@@ -94,7 +94,7 @@ export function CurrentOrderCard({ order, shown }: { order: JsonObject | null; s
   const distance = orderDistance(order);
   const openDetails = () =>
     navigate(paths.orderDetail(_toText(order.id) ?? "", _toText(order.order_number)), {
-      state: { order },
+      state: order,
     });
 
   return (
