@@ -216,6 +216,33 @@ describe("OrdersProvider.load", () => {
     ["the areas request's empty list", {}, { data: { areas: [] } }, true],
     ["the areas request's list", {}, { areas: [{ id: 1 }] }, false],
     ["a failing areas request", {}, new Error("down"), false],
+    // The answer's own lists are read delivery_areas, selected_areas, selected_area_ids, areas.
+    [
+      "the answer's delivery_areas before its areas",
+      { delivery_areas: [], areas: [{ id: 1 }] },
+      undefined,
+      true,
+    ],
+    [
+      "the answer's selected_areas before its ids",
+      { selected_areas: [{ id: 1 }], selected_area_ids: [] },
+      undefined,
+      false,
+    ],
+    // The areas request's: areas, delivery_areas, selected_areas, selected_area_ids.
+    ["the request's areas before its delivery_areas", {}, { areas: [], delivery_areas: [{ id: 1 }] }, true],
+    [
+      "the request's delivery_areas before selected_areas",
+      {},
+      { delivery_areas: [{ id: 1 }], selected_areas: [] },
+      false,
+    ],
+    [
+      "the request's selected_areas before the ids",
+      {},
+      { selected_areas: [], selected_area_ids: [{ id: 1 }] },
+      true,
+    ],
   ])("no flag, %s: has-no-areas %s", async (_name, extra, areas, expected) => {
     const { repository, answer } = scriptedRepository();
     const provider = new OrdersProvider(repository);
