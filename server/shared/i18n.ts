@@ -97,6 +97,7 @@ const en = {
   reset_codes_blocked:
     "Too many wrong codes for this account: password reset is blocked. Try again in {minutes} min.",
   request_too_large: "The request is too large (at most {kb} kB).",
+  json_body_expected: "The request body must be JSON (Content-Type: application/json).",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -197,6 +198,7 @@ const fr: Record<MessageKey, string> = {
   reset_codes_blocked:
     "Trop de codes erronés pour ce compte : la réinitialisation du mot de passe est bloquée. Réessayez dans {minutes} min.",
   request_too_large: "La requête est trop volumineuse ({kb} Ko au plus).",
+  json_body_expected: "Le corps de la requête doit être du JSON (Content-Type: application/json).",
 };
 
 const ar: Record<MessageKey, string> = {
@@ -294,6 +296,7 @@ const ar: Record<MessageKey, string> = {
   reset_codes_blocked:
     "رموز خاطئة كثيرة جداً لهذا الحساب: تم إيقاف إعادة تعيين كلمة المرور. أعد المحاولة بعد {minutes} دقيقة.",
   request_too_large: "الطلب كبير جداً ({kb} كيلوبايت على الأكثر).",
+  json_body_expected: "يجب أن يكون محتوى الطلب بصيغة JSON (Content-Type: application/json).",
 };
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, fr, ar };

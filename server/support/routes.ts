@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { driverApp } from "../shared/auth";
 
+import { formBodyLimit } from "../shared/bodyLimits";
 import type { AppContext } from "../shared/context";
 import { type ApiModule, idParam, notFound, ok, validationFailure } from "../shared/http";
 import { langOf, translate } from "../shared/i18n";
@@ -35,14 +35,8 @@ const MAX_TEXT = 5000;
 export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
   const app = driverApp(ctx);
   const { db } = ctx;
-  const uploadLimit = bodyLimit({
-    maxSize: MAX_FILES_PER_MESSAGE * MAX_FILE_MB * 1024 * 1024 + 1024 * 1024,
-    // A 422 rather than a 413, so that the app shows the reason like any refused field.
-    onError: (c) => {
-      const text = translate(langOf(c), "files_too_large");
-      return c.json({ message: text, errors: { attachments: [text] } }, 422);
-    },
-  });
+  // Five files of 8 MB and the texts around them.
+  const uploadLimit = formBodyLimit(MAX_FILES_PER_MESSAGE * MAX_FILE_MB * 1024 * 1024 + 1024 * 1024);
 
   app.get("/tickets", (c) => {
     const driverId = c.get("driver").id;
