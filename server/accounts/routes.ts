@@ -4,13 +4,14 @@ import { z } from "zod";
 import {
   type CheckedFile,
   DOCUMENT_KINDS,
-  deleteStoredFile,
+  discardStagedFiles,
   formText,
   IMAGE_KINDS,
   inspectUpload,
   MAX_FORM_BYTES,
+  placeStagedFiles,
   readForm,
-  storeFile,
+  stageFile,
   uploadProblemMessage,
 } from "../files/uploads";
 import { dropDeviceTokens } from "../notifications/deviceTokens";
@@ -166,7 +167,7 @@ function register(
 ) {
   const stored: string[] = [];
   const keep = (file: CheckedFile, folder: string) => {
-    const path = storeFile(ctx, file, folder);
+    const path = stageFile(ctx, file, folder);
     stored.push(path);
     return path;
   };
@@ -207,9 +208,10 @@ function register(
       for (const d of docs) insertDoc.run(id, d.type, d.path, d.file.mime, d.expiry, now);
       return id;
     })();
+    placeStagedFiles(ctx, stored);
     return findDriver(ctx, driverId) as DriverFull;
   } catch (err) {
-    for (const path of stored) deleteStoredFile(ctx, path);
+    discardStagedFiles(ctx, stored);
     throw err;
   }
 }

@@ -4,13 +4,14 @@ import type { Context, Hono } from "hono";
 import { z } from "zod";
 import { type DriverFull, driverAreas, findDriver, requireActiveAccount } from "../accounts/drivers";
 import {
-  deleteStoredFile,
+  discardStagedFiles,
   formText,
   IMAGE_KINDS,
   MAX_FORM_BYTES,
+  placeStagedFiles,
   readForm,
   requireUpload,
-  storeFile,
+  stageFile,
 } from "../files/uploads";
 import { type DriverEnv, requireDriver } from "../shared/auth";
 import { formBodyLimit } from "../shared/bodyLimits";
@@ -162,13 +163,15 @@ export function orderRoutes(api: Hono, ctx: AppContext): void {
     const photo = form.get("delivery_proof");
     const proof =
       photo === null || photo === "" ? null : await requireUpload(c, "delivery_proof", photo, IMAGE_KINDS);
-    const proofPath = proof ? storeFile(ctx, proof, "proofs") : null;
+    const proofPath = proof ? stageFile(ctx, proof, "proofs") : null;
+    let row: ReturnType<typeof completeDelivery>;
     try {
-      const row = completeDelivery(c, ctx, driver, id, { proofPath, notes });
-      return ok(c, deliveryAnswer(driver, row), t(c, "order_completed"));
+      row = completeDelivery(c, ctx, driver, id, { proofPath, notes });
     } catch (err) {
-      if (proofPath) deleteStoredFile(ctx, proofPath);
+      discardStagedFiles(ctx, [proofPath]);
       throw err;
     }
+    placeStagedFiles(ctx, [proofPath]);
+    return ok(c, deliveryAnswer(driver, row), t(c, "order_completed"));
   });
 }

@@ -4,12 +4,14 @@ import { type DocumentRow, documentJson, driverDocuments } from "../accounts/dri
 import {
   DOCUMENT_KINDS,
   deleteStoredFile,
+  discardStagedFiles,
   formText,
   MAX_FORM_BYTES,
+  placeStagedFiles,
   readForm,
   requireUpload,
+  stageFile,
   storedFileResponse,
-  storeFile,
 } from "../files/uploads";
 import { requireDriver } from "../shared/auth";
 import { formBodyLimit } from "../shared/bodyLimits";
@@ -50,9 +52,10 @@ export function documentRoutes(api: Hono, ctx: AppContext): void {
     const value = form.get("document");
     if (value === null || value === "") throw validationFailure({ document: [t(c, "required")] });
     const file = await requireUpload(c, "document", value, DOCUMENT_KINDS);
-    const path = storeFile(ctx, file, "documents");
+    const path = stageFile(ctx, file, "documents");
+    let id: number;
     try {
-      const id = Number(
+      id = Number(
         ctx.db
           .prepare(
             `INSERT INTO driver_documents (driver_id, document_type, file_path, mime_type, status, expiry_date, created_at)
@@ -60,12 +63,13 @@ export function documentRoutes(api: Hono, ctx: AppContext): void {
           )
           .run(c.get("driver").id, type, path, file.mime, expiry, ctx.now().toISOString()).lastInsertRowid,
       );
-      const doc = ownDocument(ctx, c.get("driver").id, id) as DocumentRow;
-      return ok(c, { document: documentJson(ctx, doc) }, t(c, "document_added"), 201);
     } catch (err) {
-      deleteStoredFile(ctx, path);
+      discardStagedFiles(ctx, [path]);
       throw err;
     }
+    placeStagedFiles(ctx, [path]);
+    const doc = ownDocument(ctx, c.get("driver").id, id) as DocumentRow;
+    return ok(c, { document: documentJson(ctx, doc) }, t(c, "document_added"), 201);
   });
 
   api.delete("/profile/documents/:id", auth, (c) => {
