@@ -283,8 +283,11 @@ describe("the current order", () => {
       expect(await page.getByRole("button", { name: absent }).count(), absent).toBe(0);
     expect(await page.getByText(/Acceptation indisponible/).count()).toBe(0);
 
+    const bar = await page.getByRole("button", { name: "Terminer la livraison" }).elementHandle();
     release();
     await page.getByText("x3", { exact: true }).waitFor();
+    // The detail's answer updates the bar in place: the button under the finger stays the same.
+    expect(await bar?.evaluate((node) => node.isConnected)).toBe(true);
     await expect.poll(async () => (await subtotal.textContent())?.replace(/\s/g, "")).toBe("300DJF");
     await page.getByRole("button", { name: "Terminer la livraison" }).waitFor();
     expect(await page.getByRole("button", { name: "Accepter" }).count()).toBe(0);
