@@ -227,6 +227,8 @@ describe("the next driver on the phone", () => {
   it("finds nothing of the previous driver's on any tab, also while the own loads are held", async () => {
     const db = h.server.ctx.db;
     const first = driverId(h.server, ACTIVE);
+    // Online (the tests above may have left the driver offline), so the orders tab lists offers.
+    db.prepare("UPDATE drivers SET is_available = 1 WHERE id = ?").run(first);
     // What the first driver's screens show: the name, order numbers, buyers and notifications.
     const markers = [
       (db.prepare("SELECT name FROM drivers WHERE id = ?").get(first) as { name: string }).name,
