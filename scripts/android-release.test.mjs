@@ -1,6 +1,8 @@
 // What a release of the Android project needs and no Gradle run here would show missing: the app
 // id everywhere it is written, the messaging service and the reset link in the manifest, both
-// notification channels created by the Java service, and the sound and icon they name.
+// notification channels created by the Java service, and the sound and icon they name; and what it
+// must not carry: a backup of the driver's session, a file provider wider than the camera's photos,
+// the template's tests, a plugin the app does not use.
 // (The texts the Java service shares with the app are compared in pushNotificationsService.test.ts.)
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -99,5 +101,58 @@ describe("the Android project is ready for a release", () => {
       (m) => attr(m, "android:name") === "com.google.firebase.messaging.default_notification_icon",
     );
     expect(attr(iconMeta, "android:resource")).toBe(`@drawable/${smallIcon}`);
+  });
+
+  it("keeps the app's data out of backups and transfers to another phone", () => {
+    const [application] = elements("application");
+    expect(attr(application, "android:allowBackup")).toBe("false");
+    const rules = (ref) => {
+      expect(ref).toMatch(/^@xml\/\w+$/);
+      return read(`${main}/res/xml/${ref.slice("@xml/".length)}.xml`).replace(/<!--[\s\S]*?-->/g, "");
+    };
+    const excluded = (text) =>
+      [...text.matchAll(/<exclude domain="(\w+)" path="\."\s*\/>/g)].map((m) => m[1]);
+    const everything = ["database", "external", "file", "root", "sharedpref"];
+    const full = rules(attr(application, "android:fullBackupContent"));
+    expect(full).not.toMatch(/<include\b/);
+    expect(excluded(full).sort()).toEqual(everything);
+    const extraction = rules(attr(application, "android:dataExtractionRules"));
+    expect(extraction).not.toMatch(/<include\b/);
+    for (const part of ["cloud-backup", "device-transfer"]) {
+      const section = extraction.match(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`))?.[1];
+      expect(section, part).toBeDefined();
+      expect(excluded(section ?? "").sort(), part).toEqual(everything);
+    }
+  });
+
+  it("shares through its file provider only the folder where the camera puts its photos", () => {
+    const [provider] = elements("provider").filter(
+      (p) => attr(p, "android:authorities") === `$${"{applicationId}"}.fileprovider`,
+    );
+    expect(attr(provider, "android:exported")).toBe("false");
+    const paths = read(`${main}/res/xml/file_paths.xml`).replace(/<!--[\s\S]*?-->/g, "");
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => [m[1], m[2]]);
+    expect(entries).toEqual([["external-files-path", "Pictures/"]]);
+    // The camera plugin's photo file: Pictures of the app's external files, through this provider.
+    const camera = read(
+      "node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java",
+    );
+    expect(camera).toContain("getExternalFilesDir(Environment.DIRECTORY_PICTURES)");
+    expect(camera).toContain('appId + ".fileprovider"');
+  });
+
+  it("carries neither the template's tests nor the unused push-notifications plugin", () => {
+    for (const dir of ["src/test/java/com/getcapacitor", "src/androidTest/java/com/getcapacitor"])
+      expect(existsSync(join(root, "android/app", dir)), dir).toBe(false);
+    const pkg = JSON.parse(read("package.json"));
+    expect(Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })).not.toContain(
+      "@capacitor/push-notifications",
+    );
+    for (const file of [
+      "android/capacitor.settings.gradle",
+      "android/app/capacitor.build.gradle",
+      `${main}/AndroidManifest.xml`,
+    ])
+      expect(read(file), file).not.toMatch(/push-notifications|pushnotifications/);
   });
 });

@@ -1,12 +1,10 @@
-import type { MiddlewareHandler } from "hono";
 import { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import { apiModules } from "./routes";
+import { limitBodies } from "./shared/bodyLimits";
 import type { AppContext } from "./shared/context";
 import { API_PREFIX, HttpFailure } from "./shared/http";
-import { t } from "./shared/i18n";
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, writeTurns } from "./shared/idempotency";
 import { devRoutes } from "./simulator/routes";
 import { mountWeb } from "./web/serve";
@@ -49,13 +47,13 @@ export function createApp(ctx: AppContext): Hono {
       exposeHeaders: ["Content-Disposition", REPLAYED_HEADER],
     }),
   );
-  api.use("*", limitNonMultipartBodies(ctx));
+  api.use("*", limitBodies(ctx));
   for (const mod of apiModules) mod(api, ctx);
   app.route(API_PREFIX, api);
   app.notFound((c) => c.json({ message: "Not found." }, 404));
 
   if (ctx.config.simulator) {
-    app.use("/dev/*", limitNonMultipartBodies(ctx));
+    app.use("/dev/*", limitBodies(ctx));
     // The store staff's writes take their turn with the API's, so that none of them lands inside
     // (and could be rolled back with) a keyed request's transaction.
     app.use("/dev/*", writeTurns(ctx));
@@ -63,17 +61,6 @@ export function createApp(ctx: AppContext): Hono {
   }
   if (ctx.config.webDir) mountWeb(app, ctx.config.webDir, () => appPagePolicy(ctx));
   return app;
-}
-
-/** JSON (and any other body but a multipart form, whose routes set their own limits) is kept small. */
-function limitNonMultipartBodies(ctx: AppContext): MiddlewareHandler {
-  const limit = bodyLimit({
-    maxSize: ctx.config.maxJsonBytes,
-    onError: (c) =>
-      c.json({ message: t(c, "request_too_large", { kb: Math.floor(ctx.config.maxJsonBytes / 1024) }) }, 413),
-  });
-  return (c, next) =>
-    /^multipart\/form-data/i.test(c.req.header("Content-Type") ?? "") ? next() : limit(c, next);
 }
 
 /** Map tiles of the OpenStreetMap standard tile service, as the delivery-areas map draws them. */

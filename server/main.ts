@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { createSsePushHub } from "./notifications/pushHub";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, demoAccountsIn } from "./seed";
 import { createContext, DATABASE_FILE, startServer } from "./server";
+import { checkProductionPublicUrl } from "./shared/publicUrl";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const args = new Set(process.argv.slice(2));
@@ -28,6 +29,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT ${process.env.PORT} is not a port`);
 if (ttl !== undefined && !(ttl > 0))
   throw new Error(`TOKEN_TTL_SECONDS ${process.env.TOKEN_TTL_SECONDS} is not positive`);
+
+if (production) {
+  const check = checkProductionPublicUrl(process.env.PUBLIC_URL);
+  if (check.error) {
+    console.error(check.error);
+    process.exit(1);
+  }
+  if (check.warning) console.warn(check.warning);
+}
 
 if (dataDir && args.has("--fresh")) {
   // Only what this server keeps there: the database and the uploaded files.

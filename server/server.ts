@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import { createMemoryOutbox } from "./accounts/codes";
 import { createApp } from "./app";
-import { disposeUploads } from "./files/uploads";
+import { disposeUploads, settleStagedFiles } from "./files/uploads";
 import { isSsePushHub } from "./notifications/pushHub";
 import { seed } from "./seed/index";
 import type { AppContext, MailOutbox, PushHub, ServerConfig } from "./shared/context";
@@ -57,6 +57,13 @@ export function createContext(opts: ContextOptions = {}): AppContext {
   };
   const isNew = (db.prepare("SELECT COUNT(*) AS n FROM drivers").get() as { n: number }).n === 0;
   if (isNew && opts.seed !== false) seed(ctx);
+  // Files that a crash caught between their write and the database change that records them.
+  if (config.dataDir) {
+    const { placed, removed } = settleStagedFiles(ctx);
+    if (placed.length + removed.length > 0) {
+      ctx.log(`uploads: ${placed.length} file(s) put in place, ${removed.length} leftover(s) removed`);
+    }
+  }
   return ctx;
 }
 

@@ -135,8 +135,8 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     dashboardRepository,
     ordersRepository,
   );
-  // When the session ends, nothing of the driver's stays for whoever signs in next: the
-  // dashboard and support forget their data and the cached answers go.
+  // When the session ends, nothing of the driver's stays for whoever signs in next: every state
+  // object forgets its data (and its throttle times) and the cached answers go.
   let wasActive = false;
   sessionController.subscribe(() => {
     const active = sessionController.state === "active";
@@ -145,6 +145,8 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       dashboardProvider.reset();
       supportProvider.reset();
       earningsProvider.reset();
+      ordersProvider.reset();
+      notificationsProvider.reset();
     }
     wasActive = active;
   });

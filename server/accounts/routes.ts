@@ -1,21 +1,22 @@
 // Sign-in, session tokens, registration, e-mail verification and password recovery.
 import type { Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
 import {
   type CheckedFile,
   DOCUMENT_KINDS,
-  deleteStoredFile,
+  discardStagedFiles,
   formText,
   IMAGE_KINDS,
   inspectUpload,
   MAX_FORM_BYTES,
+  placeStagedFiles,
   readForm,
-  storeFile,
+  stageFile,
   uploadProblemMessage,
 } from "../files/uploads";
 import { dropDeviceTokens } from "../notifications/deviceTokens";
 import { bearerToken, type DriverEnv, driverForToken, requireDriver } from "../shared/auth";
+import { formBodyLimit } from "../shared/bodyLimits";
 import { dayKey, isCalendarDate } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import {
@@ -166,7 +167,7 @@ function register(
 ) {
   const stored: string[] = [];
   const keep = (file: CheckedFile, folder: string) => {
-    const path = storeFile(ctx, file, folder);
+    const path = stageFile(ctx, file, folder);
     stored.push(path);
     return path;
   };
@@ -207,9 +208,10 @@ function register(
       for (const d of docs) insertDoc.run(id, d.type, d.path, d.file.mime, d.expiry, now);
       return id;
     })();
+    placeStagedFiles(ctx, stored);
     return findDriver(ctx, driverId) as DriverFull;
   } catch (err) {
-    for (const path of stored) deleteStoredFile(ctx, path);
+    discardStagedFiles(ctx, stored);
     throw err;
   }
 }
@@ -294,34 +296,30 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
     );
   });
 
-  api.post(
-    "/auth/register",
-    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.json({ message: t(c, "body_too_large") }, 413) }),
-    async (c) => {
-      // Every registration mails a code, so requests are counted, not only failures.
-      const counted: Checks = [["register_address", clientAddress(c)]];
-      admitCounted(c, throttle, counted);
-      const input = await readRegistration(c, ctx);
-      const mailed: Checks = [["mail_account", input.email.toLowerCase()]];
-      admitCounted(c, throttle, mailed);
-      const driver = register(c, ctx, input, await hashPassword(input.password));
-      sendCode(ctx, driver, "verify_email");
-      return ok(
-        c,
-        {
-          driver: {
-            id: driver.id,
-            name: driver.name,
-            email: driver.email,
-            status: driver.status,
-            email_verified_at: driver.email_verified_at,
-          },
+  api.post("/auth/register", formBodyLimit(MAX_FORM_BYTES), async (c) => {
+    // Every registration mails a code, so requests are counted, not only failures.
+    const counted: Checks = [["register_address", clientAddress(c)]];
+    admitCounted(c, throttle, counted);
+    const input = await readRegistration(c, ctx);
+    const mailed: Checks = [["mail_account", input.email.toLowerCase()]];
+    admitCounted(c, throttle, mailed);
+    const driver = register(c, ctx, input, await hashPassword(input.password));
+    sendCode(ctx, driver, "verify_email");
+    return ok(
+      c,
+      {
+        driver: {
+          id: driver.id,
+          name: driver.name,
+          email: driver.email,
+          status: driver.status,
+          email_verified_at: driver.email_verified_at,
         },
-        t(c, "registered"),
-        201,
-      );
-    },
-  );
+      },
+      t(c, "registered"),
+      201,
+    );
+  });
 
   api.post("/auth/verify-email", async (c) => {
     const address = clientAddress(c);

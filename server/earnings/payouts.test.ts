@@ -62,7 +62,7 @@ function expectWellFormedPdf(bytes: Uint8Array) {
 }
 
 describe("withdrawals", () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, string, RegExp]>([
     [
       "below the minimum",
       { amount: 9, payment_method: "bank_transfer", account_details: details },
@@ -77,6 +77,23 @@ describe("withdrawals", () => {
     ],
     ["not whole francs", { amount: 10.5, payment_method: "mobile_money" }, "amount", /whole/],
     ["without an amount", { payment_method: "mobile_money" }, "amount", /amount/],
+    ...["0x10", "1e1", " 12 ", "12.5", "-3", "+12", "12,5", "١٢", "Infinity"].map(
+      (amount): [string, Record<string, unknown>, string, RegExp] => [
+        `written ${JSON.stringify(amount)}`,
+        { amount, payment_method: "mobile_money" },
+        "amount",
+        /whole/,
+      ],
+    ),
+    ["as a list", { amount: [12], payment_method: "mobile_money" }, "amount", /whole/],
+    // A text of digits is read as its number, here one above the balance.
+    [
+      "written in digits above the balance",
+      { amount: "003601", payment_method: "paypal" },
+      "amount",
+      /3600 DJF/,
+    ],
+    ["as a negative number", { amount: -3, payment_method: "mobile_money" }, "amount", /10 DJF/],
     ["by an unknown method", { amount: 100, payment_method: "cash" }, "payment_method", /method/],
   ])("refuses an amount %s with a 422 on the field", async (_, body, field, text) => {
     const res = await withdraw(body);

@@ -1,9 +1,19 @@
 // Uploaded files: type checked by content, size limited, stored under generated names, and handed
 // out through signed, expiring URLs. Shared by every feature that accepts files.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join, normalize, sep } from "node:path";
+import { join, normalize, relative, sep } from "node:path";
 import type { Context } from "hono";
 import type { AppContext } from "../shared/context";
 import { publicApiUrl, validationFailure } from "../shared/http";
@@ -190,8 +200,16 @@ export function storedFilePath(ctx: AppContext, relPath: string): string {
   return full;
 }
 
-/** Writes the file under a generated name in a folder of the uploads folder; gives its relative path. */
-export function storeFile(
+/** What a file is called while it waits for the database change that records it. */
+const STAGED_SUFFIX = ".partial";
+
+/**
+ * Writes the file under a temporary name in a folder of the uploads folder and gives the relative
+ * path it will have. It is put in place by `placeStagedFiles` once the database change that records
+ * it has committed (or dropped by `discardStagedFiles`), so a crash in between never leaves a
+ * stray file under a real name; start-up settles what is left (`settleStagedFiles`).
+ */
+export function stageFile(
   ctx: AppContext,
   file: Pick<CheckedFile, "bytes" | "kind">,
   folder: string,
@@ -199,8 +217,98 @@ export function storeFile(
   const relPath = `${folder}/${randomBytes(16).toString("hex")}.${EXTENSION[file.kind]}`;
   const full = storedFilePath(ctx, relPath);
   mkdirSync(join(full, ".."), { recursive: true });
-  writeFileSync(full, file.bytes);
+  writeFileSync(full + STAGED_SUFFIX, file.bytes);
   return relPath;
+}
+
+/** Puts staged files in place under their real names, after the change that records them committed. */
+export function placeStagedFiles(ctx: AppContext, relPaths: readonly (string | null)[]): void {
+  for (const relPath of relPaths) {
+    if (!relPath) continue;
+    const full = storedFilePath(ctx, relPath);
+    renameSync(full + STAGED_SUFFIX, full);
+  }
+}
+
+/** Drops staged files whose database change failed. */
+export function discardStagedFiles(ctx: AppContext, relPaths: readonly (string | null)[]): void {
+  for (const relPath of relPaths) {
+    if (!relPath) continue;
+    rmSync(storedFilePath(ctx, relPath) + STAGED_SUFFIX, { force: true });
+  }
+}
+
+/**
+ * Runs a database change that stages files (it pushes their paths into `staged`): once it has
+ * returned (committed), the files are put in place; when it throws, they are dropped.
+ */
+export function withStagedFiles<T>(ctx: AppContext, change: (staged: string[]) => T): T {
+  const staged: string[] = [];
+  let result: T;
+  try {
+    result = change(staged);
+  } catch (err) {
+    discardStagedFiles(ctx, staged);
+    throw err;
+  }
+  placeStagedFiles(ctx, staged);
+  return result;
+}
+
+/** Writes the file under a generated name and puts it in place at once (the demo seed's files). */
+export function storeFile(
+  ctx: AppContext,
+  file: Pick<CheckedFile, "bytes" | "kind">,
+  folder: string,
+): string {
+  const relPath = stageFile(ctx, file, folder);
+  placeStagedFiles(ctx, [relPath]);
+  return relPath;
+}
+
+/** Every column that names a stored file. */
+const FILE_COLUMNS = [
+  ["drivers", "avatar_path"],
+  ["driver_documents", "file_path"],
+  ["orders", "proof_path"],
+  ["support_attachments", "stored_name"],
+] as const;
+
+function recordedInDatabase(ctx: AppContext, relPath: string): boolean {
+  return FILE_COLUMNS.some(
+    ([table, column]) =>
+      ctx.db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).get(relPath) !== undefined,
+  );
+}
+
+/**
+ * For start-up: the staged files that a crash left behind. One that the database records (the
+ * crash came between the commit and the rename) is put in place; any other is removed.
+ */
+export function settleStagedFiles(ctx: AppContext): { placed: string[]; removed: string[] } {
+  const root = uploadsRoot(ctx);
+  const placed: string[] = [];
+  const removed: string[] = [];
+  if (!existsSync(root)) return { placed, removed };
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith(STAGED_SUFFIX)) continue;
+    const full = join(entry.parentPath, entry.name);
+    const relPath = relative(root, full.slice(0, -STAGED_SUFFIX.length)).split(sep).join("/");
+    let recorded = false;
+    try {
+      recorded = recordedInDatabase(ctx, relPath) && storedFilePath(ctx, relPath) !== "";
+    } catch {
+      recorded = false;
+    }
+    if (recorded) {
+      renameSync(full, full.slice(0, -STAGED_SUFFIX.length));
+      placed.push(relPath);
+    } else {
+      rmSync(full, { force: true });
+      removed.push(relPath);
+    }
+  }
+  return { placed, removed };
 }
 
 export function deleteStoredFile(ctx: AppContext, relPath: string): void {

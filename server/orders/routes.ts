@@ -1,19 +1,20 @@
 // The driver's order endpoints: available orders, active and completed deliveries, one order, and
 // the actions along the delivery path.
 import type { Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
 import { type DriverFull, driverAreas, findDriver, requireActiveAccount } from "../accounts/drivers";
 import {
-  deleteStoredFile,
+  discardStagedFiles,
   formText,
   IMAGE_KINDS,
   MAX_FORM_BYTES,
+  placeStagedFiles,
   readForm,
   requireUpload,
-  storeFile,
+  stageFile,
 } from "../files/uploads";
 import { type DriverEnv, requireDriver } from "../shared/auth";
+import { formBodyLimit } from "../shared/bodyLimits";
 import type { AppContext } from "../shared/context";
 import { idParam, jsonBody, ok, validationFailure } from "../shared/http";
 import { t } from "../shared/i18n";
@@ -150,30 +151,27 @@ export function orderRoutes(api: Hono, ctx: AppContext): void {
     );
   });
 
-  api.post(
-    "/orders/:id/complete",
-    auth,
-    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.json({ message: t(c, "body_too_large") }, 413) }),
-    async (c) => {
-      const driver = workingDriver(c);
-      const id = idParam(c);
-      // Check the order before taking the photo in.
-      const current = findVisibleOrder(c, ctx, driver.id, { id });
-      if (current.driver_id !== driver.id) return c.json({ message: t(c, "order_not_found") }, 404);
-      const form = await readForm(c);
-      const notes = formText(form, "notes") || null;
-      if (notes && notes.length > 1000) throw validationFailure({ notes: [t(c, "too_long", { max: 1000 })] });
-      const photo = form.get("delivery_proof");
-      const proof =
-        photo === null || photo === "" ? null : await requireUpload(c, "delivery_proof", photo, IMAGE_KINDS);
-      const proofPath = proof ? storeFile(ctx, proof, "proofs") : null;
-      try {
-        const row = completeDelivery(c, ctx, driver, id, { proofPath, notes });
-        return ok(c, deliveryAnswer(driver, row), t(c, "order_completed"));
-      } catch (err) {
-        if (proofPath) deleteStoredFile(ctx, proofPath);
-        throw err;
-      }
-    },
-  );
+  api.post("/orders/:id/complete", auth, formBodyLimit(MAX_FORM_BYTES), async (c) => {
+    const driver = workingDriver(c);
+    const id = idParam(c);
+    // Check the order before taking the photo in.
+    const current = findVisibleOrder(c, ctx, driver.id, { id });
+    if (current.driver_id !== driver.id) return c.json({ message: t(c, "order_not_found") }, 404);
+    const form = await readForm(c);
+    const notes = formText(form, "notes") || null;
+    if (notes && notes.length > 1000) throw validationFailure({ notes: [t(c, "too_long", { max: 1000 })] });
+    const photo = form.get("delivery_proof");
+    const proof =
+      photo === null || photo === "" ? null : await requireUpload(c, "delivery_proof", photo, IMAGE_KINDS);
+    const proofPath = proof ? stageFile(ctx, proof, "proofs") : null;
+    let row: ReturnType<typeof completeDelivery>;
+    try {
+      row = completeDelivery(c, ctx, driver, id, { proofPath, notes });
+    } catch (err) {
+      discardStagedFiles(ctx, [proofPath]);
+      throw err;
+    }
+    placeStagedFiles(ctx, [proofPath]);
+    return ok(c, deliveryAnswer(driver, row), t(c, "order_completed"));
+  });
 }

@@ -1,18 +1,20 @@
 // The driver's identity and vehicle documents: list, add (for review), delete, and the file itself.
 import type { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { type DocumentRow, documentJson, driverDocuments } from "../accounts/drivers";
 import {
   DOCUMENT_KINDS,
   deleteStoredFile,
+  discardStagedFiles,
   formText,
   MAX_FORM_BYTES,
+  placeStagedFiles,
   readForm,
   requireUpload,
+  stageFile,
   storedFileResponse,
-  storeFile,
 } from "../files/uploads";
 import { requireDriver } from "../shared/auth";
+import { formBodyLimit } from "../shared/bodyLimits";
 import { dayKey, isCalendarDate } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { idParam, notFound, ok, validationFailure } from "../shared/http";
@@ -35,43 +37,40 @@ export function documentRoutes(api: Hono, ctx: AppContext): void {
     ok(c, { documents: driverDocuments(ctx, c.get("driver").id).map((d) => documentJson(ctx, d)) }),
   );
 
-  api.post(
-    "/profile/documents",
-    auth,
-    bodyLimit({ maxSize: MAX_FORM_BYTES, onError: (c) => c.json({ message: t(c, "body_too_large") }, 413) }),
-    async (c) => {
-      const form = await readForm(c);
-      const rawType = formText(form, "document_type") ?? "";
-      const type = ALIASES[rawType] ?? rawType;
-      const errors: Record<string, string[]> = {};
-      if (!(DOCUMENT_TYPES as readonly string[]).includes(type)) {
-        errors.document_type = [t(c, rawType ? "document_type_invalid" : "required")];
-      }
-      const expiry = formText(form, "expiry_date") || null;
-      if (expiry && !isCalendarDate(expiry)) errors.expiry_date = [t(c, "date_invalid")];
-      else if (expiry && expiry <= dayKey(ctx.now())) errors.expiry_date = [t(c, "date_future")];
-      if (Object.keys(errors).length > 0) throw validationFailure(errors);
-      const value = form.get("document");
-      if (value === null || value === "") throw validationFailure({ document: [t(c, "required")] });
-      const file = await requireUpload(c, "document", value, DOCUMENT_KINDS);
-      const path = storeFile(ctx, file, "documents");
-      try {
-        const id = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO driver_documents (driver_id, document_type, file_path, mime_type, status, expiry_date, created_at)
+  api.post("/profile/documents", auth, formBodyLimit(MAX_FORM_BYTES), async (c) => {
+    const form = await readForm(c);
+    const rawType = formText(form, "document_type") ?? "";
+    const type = ALIASES[rawType] ?? rawType;
+    const errors: Record<string, string[]> = {};
+    if (!(DOCUMENT_TYPES as readonly string[]).includes(type)) {
+      errors.document_type = [t(c, rawType ? "document_type_invalid" : "required")];
+    }
+    const expiry = formText(form, "expiry_date") || null;
+    if (expiry && !isCalendarDate(expiry)) errors.expiry_date = [t(c, "date_invalid")];
+    else if (expiry && expiry <= dayKey(ctx.now())) errors.expiry_date = [t(c, "date_future")];
+    if (Object.keys(errors).length > 0) throw validationFailure(errors);
+    const value = form.get("document");
+    if (value === null || value === "") throw validationFailure({ document: [t(c, "required")] });
+    const file = await requireUpload(c, "document", value, DOCUMENT_KINDS);
+    const path = stageFile(ctx, file, "documents");
+    let id: number;
+    try {
+      id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO driver_documents (driver_id, document_type, file_path, mime_type, status, expiry_date, created_at)
                VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-            )
-            .run(c.get("driver").id, type, path, file.mime, expiry, ctx.now().toISOString()).lastInsertRowid,
-        );
-        const doc = ownDocument(ctx, c.get("driver").id, id) as DocumentRow;
-        return ok(c, { document: documentJson(ctx, doc) }, t(c, "document_added"), 201);
-      } catch (err) {
-        deleteStoredFile(ctx, path);
-        throw err;
-      }
-    },
-  );
+          )
+          .run(c.get("driver").id, type, path, file.mime, expiry, ctx.now().toISOString()).lastInsertRowid,
+      );
+    } catch (err) {
+      discardStagedFiles(ctx, [path]);
+      throw err;
+    }
+    placeStagedFiles(ctx, [path]);
+    const doc = ownDocument(ctx, c.get("driver").id, id) as DocumentRow;
+    return ok(c, { document: documentJson(ctx, doc) }, t(c, "document_added"), 201);
+  });
 
   api.delete("/profile/documents/:id", auth, (c) => {
     const doc = ownDocument(ctx, c.get("driver").id, idParam(c));

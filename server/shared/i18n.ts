@@ -99,6 +99,7 @@ const en = {
   request_too_large: "The request is too large (at most {kb} kB).",
   idempotency_key_invalid: "The Idempotency-Key header must hold 1 to {max} visible characters.",
   idempotency_key_reused: "This Idempotency-Key was already used for another request.",
+  json_body_expected: "The request body must be JSON (Content-Type: application/json).",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -201,6 +202,7 @@ const fr: Record<MessageKey, string> = {
   request_too_large: "La requête est trop volumineuse ({kb} Ko au plus).",
   idempotency_key_invalid: "L'en-tête Idempotency-Key doit contenir de 1 à {max} caractères visibles.",
   idempotency_key_reused: "Cette clé Idempotency-Key a déjà servi pour une autre requête.",
+  json_body_expected: "Le corps de la requête doit être du JSON (Content-Type: application/json).",
 };
 
 const ar: Record<MessageKey, string> = {
@@ -300,6 +302,7 @@ const ar: Record<MessageKey, string> = {
   request_too_large: "الطلب كبير جداً ({kb} كيلوبايت على الأكثر).",
   idempotency_key_invalid: "يجب أن تحتوي الترويسة Idempotency-Key على 1 إلى {max} حرفاً مرئياً.",
   idempotency_key_reused: "سبق استخدام مفتاح Idempotency-Key هذا لطلب آخر.",
+  json_body_expected: "يجب أن يكون محتوى الطلب بصيغة JSON (Content-Type: application/json).",
 };
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, fr, ar };

@@ -6,9 +6,9 @@ import {
   type FileKind,
   inspectUpload,
   serverKey,
+  stageFile,
   storedFileHeaders,
   storedFilePath,
-  storeFile,
   uploadProblemMessage,
 } from "../files/uploads";
 import { bearerToken, driverForToken } from "../shared/auth";
@@ -110,11 +110,16 @@ export async function checkUploads(c: Context, files: File[], lang: Lang): Promi
   return checked;
 }
 
-/** Stores checked uploads for a ticket (and a reply of it). Call inside the transaction of the message. */
+/**
+ * Records checked uploads for a ticket (and a reply of it), their files staged into `staged`. Call
+ * inside the transaction of the message; put the files in place once it has committed, or drop them
+ * when it failed (`placeStagedFiles`, `discardStagedFiles`).
+ */
 export function saveUploads(
   ctx: AppContext,
   uploads: CheckedUpload[],
   owner: { driverId: number; ticketId: number; replyId: number | null },
+  staged: string[],
 ): void {
   const insert = ctx.db.prepare(
     `INSERT INTO support_attachments (ticket_id, reply_id, driver_id, stored_name, original_name, mime_type,
@@ -123,7 +128,8 @@ export function saveUploads(
   );
   const now = ctx.now().toISOString();
   for (const { name, file } of uploads) {
-    const stored = storeFile(ctx, file, "support");
+    const stored = stageFile(ctx, file, "support");
+    staged.push(stored);
     insert.run(
       owner.ticketId,
       owner.replyId,

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
+import { withStagedFiles } from "../files/uploads";
 import { driverApp } from "../shared/auth";
-
+import { formBodyLimit } from "../shared/bodyLimits";
 import type { AppContext } from "../shared/context";
 import { type ApiModule, idParam, notFound, ok, validationFailure } from "../shared/http";
 import { langOf, translate } from "../shared/i18n";
@@ -35,14 +35,8 @@ const MAX_TEXT = 5000;
 export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
   const app = driverApp(ctx);
   const { db } = ctx;
-  const uploadLimit = bodyLimit({
-    maxSize: MAX_FILES_PER_MESSAGE * MAX_FILE_MB * 1024 * 1024 + 1024 * 1024,
-    // A 422 rather than a 413, so that the app shows the reason like any refused field.
-    onError: (c) => {
-      const text = translate(langOf(c), "files_too_large");
-      return c.json({ message: text, errors: { attachments: [text] } }, 422);
-    },
-  });
+  // Five files of 8 MB and the texts around them.
+  const uploadLimit = formBodyLimit(MAX_FILES_PER_MESSAGE * MAX_FILE_MB * 1024 * 1024 + 1024 * 1024);
 
   app.get("/tickets", (c) => {
     const driverId = c.get("driver").id;
@@ -94,23 +88,25 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     if (Object.keys(errors).length) throw validationFailure(errors);
     const uploads = await checkUploads(c, files, lang);
 
-    const id = db.transaction(() => {
-      const now = ctx.now().toISOString();
-      const result = db
-        .prepare(
-          `INSERT INTO support_tickets (driver_id, subject, category, priority, status, description,
+    const id = withStagedFiles(ctx, (staged) =>
+      db.transaction(() => {
+        const now = ctx.now().toISOString();
+        const result = db
+          .prepare(
+            `INSERT INTO support_tickets (driver_id, subject, category, priority, status, description,
                                         last_message_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
-        )
-        .run(driverId, subject, category, priority, description, now, now, now);
-      const ticketId = Number(result.lastInsertRowid);
-      db.prepare("UPDATE support_tickets SET ticket_number = ? WHERE id = ?").run(
-        ticketNumber(ticketId),
-        ticketId,
-      );
-      saveUploads(ctx, uploads, { driverId, ticketId, replyId: null });
-      return ticketId;
-    })();
+          )
+          .run(driverId, subject, category, priority, description, now, now, now);
+        const ticketId = Number(result.lastInsertRowid);
+        db.prepare("UPDATE support_tickets SET ticket_number = ? WHERE id = ?").run(
+          ticketNumber(ticketId),
+          ticketId,
+        );
+        saveUploads(ctx, uploads, { driverId, ticketId, replyId: null }, staged);
+        return ticketId;
+      })(),
+    );
     const ticket = ticketRow(db, driverId, id) as TicketRow;
     return ok(c, { ticket: ticketJson(c, ctx, ticket, true) }, translate(lang, "ticket_created"), 201);
   });
@@ -128,27 +124,29 @@ export const supportModule: ApiModule = (api: Hono, ctx: AppContext) => {
     }
     const uploads = await checkUploads(c, files, lang);
 
-    const replyId = db.transaction(() => {
-      // The ticket may have been closed while the files were read.
-      const current = ticketRow(db, driverId, ticket.id);
-      if (!current || !canReply(current.status)) {
-        throw validationFailure({ ticket: [translate(lang, "ticket_closed")] });
-      }
-      const now = ctx.now().toISOString();
-      const result = db
-        .prepare(
-          "INSERT INTO support_replies (ticket_id, sender_type, message, created_at) VALUES (?, 'driver', ?, ?)",
-        )
-        .run(ticket.id, message, now);
-      const id = Number(result.lastInsertRowid);
-      saveUploads(ctx, uploads, { driverId, ticketId: ticket.id, replyId: id });
-      db.prepare(
-        `UPDATE support_tickets SET last_message_at = ?, updated_at = ?,
+    const replyId = withStagedFiles(ctx, (staged) =>
+      db.transaction(() => {
+        // The ticket may have been closed while the files were read.
+        const current = ticketRow(db, driverId, ticket.id);
+        if (!current || !canReply(current.status)) {
+          throw validationFailure({ ticket: [translate(lang, "ticket_closed")] });
+        }
+        const now = ctx.now().toISOString();
+        const result = db
+          .prepare(
+            "INSERT INTO support_replies (ticket_id, sender_type, message, created_at) VALUES (?, 'driver', ?, ?)",
+          )
+          .run(ticket.id, message, now);
+        const id = Number(result.lastInsertRowid);
+        saveUploads(ctx, uploads, { driverId, ticketId: ticket.id, replyId: id }, staged);
+        db.prepare(
+          `UPDATE support_tickets SET last_message_at = ?, updated_at = ?,
                 status = CASE WHEN status = 'resolved' THEN 'open' ELSE status END
           WHERE id = ?`,
-      ).run(now, now, ticket.id);
-      return id;
-    })();
+        ).run(now, now, ticket.id);
+        return id;
+      })(),
+    );
     const reply = db.prepare("SELECT * FROM support_replies WHERE id = ?").get(replyId) as ReplyRow;
     const replyFiles = db
       .prepare("SELECT * FROM support_attachments WHERE reply_id = ? ORDER BY id")

@@ -32,10 +32,17 @@ const withdrawalSchema = (lang: Lang) => {
   });
 };
 
-/** The requested amount as whole DJF, or the field error that refuses it. */
+/**
+ * The requested amount as whole DJF, or the field error that refuses it: a JSON number that is a
+ * whole number, or a text of digits only (no sign, spaces, point, exponent or hexadecimal form).
+ */
 function readAmount(raw: unknown, lang: Lang): number | string {
-  const value = typeof raw === "string" && raw.trim() !== "" ? Number(raw.trim()) : raw;
-  if (typeof value !== "number" || !Number.isFinite(value)) return translate(lang, "amount_required");
+  if (raw === undefined || raw === null || raw === "") return translate(lang, "amount_required");
+  let value: number;
+  if (typeof raw === "number") value = raw;
+  else if (typeof raw === "string" && /^[0-9]+$/.test(raw)) value = Number(raw);
+  else return translate(lang, "amount_whole");
+  if (!Number.isFinite(value)) return translate(lang, "amount_required");
   if (value < MIN_WITHDRAWAL) return translate(lang, "amount_minimum");
   if (!Number.isInteger(value)) return translate(lang, "amount_whole");
   return value;

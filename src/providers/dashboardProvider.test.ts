@@ -65,6 +65,21 @@ describe("DashboardProvider.load", () => {
   });
 
   it.each([
+    [119_000, 1],
+    [119_999, 1],
+    [120_000, 2],
+  ])(
+    "%i ms after the last load, an unforced load makes %i dashboard request(s) in all",
+    async (wait, count) => {
+      const t = setup();
+      await t.provider.load();
+      t.clock.now += wait;
+      await t.provider.load();
+      expect(t.requests.filter((r) => r === "dashboard")).toHaveLength(count);
+    },
+  );
+
+  it.each([
     ["3 of 5", { completed_orders: 3, total_orders: 5 }, ["completed:50", "active:50"]],
     ["800 of 800", { completed_orders: 800, total_orders: 800 }, ["completed:500"]],
     ["120 of 200", { completed_orders: 120, total_orders: 200 }, ["completed:120", "active:80"]],
@@ -241,6 +256,34 @@ describe("DashboardProvider.reset", () => {
     expect([t.provider.data, t.provider.currentOrder, t.provider.lastLoadedAt]).toEqual([null, null, null]);
     await t.provider.load();
     expect(t.requests.filter((r) => r === "dashboard")).toHaveLength(2);
+  });
+
+  it("stores nothing from a load that was running when reset came", async () => {
+    const t = setup();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const dashboard = {
+      getDashboard: async () => {
+        await gate;
+        return { driver: { name: "A" }, stats: {} };
+      },
+    } as unknown as DashboardRepository;
+    const orders = {
+      available: async () => ({ data: [{ id: 1 }] }),
+    } as unknown as DashboardOrdersSource;
+    const provider = new DashboardProvider(t.availability, dashboard, orders, () => t.clock.now);
+    const held = provider.load();
+    provider.reset();
+    release();
+    await held;
+    expect([provider.data, provider.currentOrder, provider.lastLoadedAt, provider.loading]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
   });
 });
 

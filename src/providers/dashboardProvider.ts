@@ -109,6 +109,8 @@ export class DashboardProvider extends Observable {
   error: unknown = null;
   /** When the last load ended, successful or not (ms since the epoch). */
   lastLoadedAt: number | null = null;
+  /** Bumped by `reset`: a load started before it stores nothing. */
+  private session = 0;
 
   constructor(
     private readonly availability: DriverAvailabilityProvider,
@@ -122,19 +124,23 @@ export class DashboardProvider extends Observable {
   /** Never throws: a failure is kept in `error`. The requests run one after the other. */
   async load({ force = false } = {}): Promise<void> {
     if (!force && this.lastLoadedAt !== null && this.now() - this.lastLoadedAt < LOAD_THROTTLE_MS) return;
+    const session = this.session;
     this.loading = true;
     this.error = null;
     this.notify();
     try {
       const data = await this.dashboardRepository.getDashboard();
+      if (session !== this.session) return;
       this.data = data;
       await this.availability.syncFromDashboardData(data);
+      if (session !== this.session) return;
       const stats = data.stats == null ? {} : objectOf(data.stats, "stats");
 
       const completedCount = readInt(stats, "completed_orders");
       if (completedCount === 0) this.completedOrders = [];
       else {
         const response = await this.ordersRepository.completed({ perPage: clampPage(completedCount) });
+        if (session !== this.session) return;
         this.completedOrders = listOf(response, "completed").map((item, i) =>
           _normalizeDelivery(objectOf(item, `completed.data[${i}]`)),
         );
@@ -148,6 +154,7 @@ export class DashboardProvider extends Observable {
           : listOf(await this.ordersRepository.list({ perPage: clampPage(activeCount) }), "orders");
 
       const availableResponse = await this.ordersRepository.available();
+      if (session !== this.session) return;
       const availableList = availableResponse.data;
       if (availableList != null && !Array.isArray(availableList)) {
         throw typeFailure("available.data", "list", availableList);
@@ -158,6 +165,7 @@ export class DashboardProvider extends Observable {
       const first = active[0] ?? available[0];
       this.currentOrder = first === undefined ? null : _normalizeOrder(objectOf(first, "current order"));
     } catch (error) {
+      if (session !== this.session) return;
       this.error = error;
     }
     this.loading = false;
@@ -187,13 +195,15 @@ export class DashboardProvider extends Observable {
    * phone must not see the previous one's figures, and the next load must not be throttled.
    */
   reset(): void {
-    if (this.data === null && this.lastLoadedAt === null) return;
+    this.session++;
+    if (this.data === null && this.lastLoadedAt === null && !this.loading) return;
     this.data = null;
     this.completedOrders = [];
     this.recentOrders = [];
     this.currentOrder = null;
     this.error = null;
     this.lastLoadedAt = null;
+    this.loading = false;
     this.notify();
   }
 

@@ -23,6 +23,48 @@ describe("NotificationsProvider", () => {
     expect(t.provider.items).toHaveLength(1);
   });
 
+  it("forgets the list, the count and both throttle times on reset", async () => {
+    const t = setup();
+    t.server.on("GET", "/notifications", { json: { data: [{ id: "1", title: "Pour A" }] } });
+    t.server.on("GET", "/dashboard/stats", { json: { data: { unread_notifications_count: 2 } } });
+    await t.provider.load();
+    await t.provider.refreshUnread();
+    t.provider.reset();
+    expect([t.provider.items, t.provider.unreadCount, t.provider.response]).toEqual([[], 0, null]);
+    t.api.clearResponseCache();
+    t.server.on("GET", "/notifications", { json: { data: [{ id: "2", title: "Pour B" }] } });
+    t.server.on("GET", "/dashboard/stats", { json: { data: { unread_notifications_count: 0 } } });
+    await t.provider.load();
+    await t.provider.refreshUnread();
+    expect(t.server.count("GET", "/notifications")).toBe(2);
+    expect(t.server.count("GET", "/dashboard/stats")).toBe(2);
+    expect(t.provider.items.map((n) => n.id)).toEqual(["2"]);
+  });
+
+  it("stores nothing from a load that was running when reset came", async () => {
+    const t = setup();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const repository = {
+      list: async () => {
+        await gate;
+        return { data: [{ id: "A" }] };
+      },
+      unreadCount: async () => {
+        await gate;
+        return 5;
+      },
+    } as unknown as NotificationsRepository;
+    const provider = new NotificationsProvider(repository, () => t.clock.now);
+    const loading = Promise.all([provider.load(), provider.refreshUnread()]);
+    provider.reset();
+    release();
+    await loading;
+    expect([provider.items, provider.unreadCount, provider.loading]).toEqual([[], 0, false]);
+  });
+
   it("keeps the earlier list after a failed load and starts no new throttle window", async () => {
     const t = setup();
     t.server.on("GET", "/notifications", { json: { data: [{ id: "1" }] } });

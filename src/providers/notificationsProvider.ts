@@ -12,6 +12,8 @@ export class NotificationsProvider extends Observable {
   unreadCount = 0;
   private lastLoaded: number | null = null;
   private lastUnreadRefresh: number | null = null;
+  /** Bumped by `reset`: a request started before it stores nothing. */
+  private session = 0;
 
   constructor(
     private readonly repository: NotificationsRepository,
@@ -30,13 +32,17 @@ export class NotificationsProvider extends Observable {
 
   async load({ force = false } = {}): Promise<void> {
     if (!force && this.lastLoaded !== null && this.now() - this.lastLoaded < LIST_THROTTLE_MS) return;
+    const session = this.session;
     this.loading = true;
     this.error = null;
     this.notify();
     try {
-      this.response = await this.repository.list();
+      const response = await this.repository.list();
+      if (session !== this.session) return;
+      this.response = response;
       this.lastLoaded = this.now();
     } catch (error) {
+      if (session !== this.session) return;
       this.error = error;
     }
     this.loading = false;
@@ -51,10 +57,14 @@ export class NotificationsProvider extends Observable {
     ) {
       return;
     }
+    const session = this.session;
     try {
-      this.unreadCount = await this.repository.unreadCount();
+      const count = await this.repository.unreadCount();
+      if (session !== this.session) return;
+      this.unreadCount = count;
       this.lastUnreadRefresh = this.now();
     } catch {
+      if (session !== this.session) return;
       this.unreadCount = 0;
     }
     this.notify();
@@ -79,5 +89,28 @@ export class NotificationsProvider extends Observable {
       this.error = error;
       this.notify();
     }
+  }
+
+  /**
+   * Forgets everything held, for when the session ends: the next driver to sign in on this
+   * phone must not see the previous one's notifications, and the next load must not be throttled.
+   */
+  reset(): void {
+    this.session++;
+    if (
+      this.response === null &&
+      this.lastLoaded === null &&
+      this.lastUnreadRefresh === null &&
+      !this.loading
+    ) {
+      return;
+    }
+    this.response = null;
+    this.unreadCount = 0;
+    this.loading = false;
+    this.error = null;
+    this.lastLoaded = null;
+    this.lastUnreadRefresh = null;
+    this.notify();
   }
 }

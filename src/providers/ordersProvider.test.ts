@@ -44,6 +44,15 @@ describe("_normalizeDelivery", () => {
     expect(record.delivery).toBe(delivery);
   });
 
+  it("takes the delivery's pickup before the order's when both have one", () => {
+    const record = _normalizeDelivery({
+      order_id: 5,
+      pickup: { name: "Delivery point" },
+      order: { id: 5, pickup: { name: "Order point" } },
+    });
+    expect(record.pickup).toEqual({ name: "Delivery point" });
+  });
+
   it("prefers the order's id, the delivery's dropoff and dates, and the order's fees", () => {
     const record = _normalizeDelivery({
       order_id: 42,
@@ -207,6 +216,33 @@ describe("OrdersProvider.load", () => {
     ["the areas request's empty list", {}, { data: { areas: [] } }, true],
     ["the areas request's list", {}, { areas: [{ id: 1 }] }, false],
     ["a failing areas request", {}, new Error("down"), false],
+    // The answer's own lists are read delivery_areas, selected_areas, selected_area_ids, areas.
+    [
+      "the answer's delivery_areas before its areas",
+      { delivery_areas: [], areas: [{ id: 1 }] },
+      undefined,
+      true,
+    ],
+    [
+      "the answer's selected_areas before its ids",
+      { selected_areas: [{ id: 1 }], selected_area_ids: [] },
+      undefined,
+      false,
+    ],
+    // The areas request's: areas, delivery_areas, selected_areas, selected_area_ids.
+    ["the request's areas before its delivery_areas", {}, { areas: [], delivery_areas: [{ id: 1 }] }, true],
+    [
+      "the request's delivery_areas before selected_areas",
+      {},
+      { delivery_areas: [{ id: 1 }], selected_areas: [] },
+      false,
+    ],
+    [
+      "the request's selected_areas before the ids",
+      {},
+      { selected_areas: [], selected_area_ids: [{ id: 1 }] },
+      true,
+    ],
   ])("no flag, %s: has-no-areas %s", async (_name, extra, areas, expected) => {
     const { repository, answer } = scriptedRepository();
     const provider = new OrdersProvider(repository);
@@ -268,5 +304,32 @@ describe("OrdersProvider.load", () => {
     await first;
     expect(provider.loading).toBe(false);
     expect(provider.availableOrders).toEqual([{ id: "new" }]);
+  });
+  it("forgets every list on reset, and a load from before it stores nothing", async () => {
+    const { repository, answer } = scriptedRepository();
+    const provider = new OrdersProvider(repository);
+    const first = provider.load();
+    await answer("available", { data: [{ id: 1, user: { phone: "77 11 22 33" } }], has_areas: false });
+    await answer("list", { data: [delivery(1)] });
+    await answer("completed", { data: [delivery(2)] });
+    await first;
+    const held = provider.load();
+    provider.reset();
+    expect(provider.isEmpty).toBe(true);
+    expect([provider.hasNoAreas, provider.loading, provider.error]).toEqual([false, false, null]);
+    // The next driver's load starts; the first driver's held answers come in during it.
+    const next = provider.load();
+    await answer("available", { data: [{ id: 1 }], has_areas: false });
+    await answer("list", { data: [delivery(1)] });
+    await answer("completed", { data: [] });
+    await held;
+    expect(provider.isEmpty).toBe(true);
+    expect(provider.loading).toBe(true);
+    await answer("available", { data: [{ id: 7 }], has_areas: true });
+    await answer("list", { data: [] });
+    await answer("completed", { data: [] });
+    await next;
+    expect(provider.availableOrders).toEqual([{ id: 7 }]);
+    expect(provider.loading).toBe(false);
   });
 });

@@ -125,6 +125,8 @@ export class OrdersProvider extends Observable {
   private running = 0;
   /** The number of the latest load started; only that one may replace what is shown. */
   private latest = 0;
+  /** The latest load's number when `reset` ran: loads up to it store nothing and count no more. */
+  private resetAt = 0;
 
   constructor(private readonly repository: OrdersRepository) {
     super();
@@ -151,13 +153,16 @@ export class OrdersProvider extends Observable {
         if (answer.status === "rejected") throw answer.reason;
         return answer.value;
       });
-      if (ticket === this.latest) await this.apply(values, ticket);
+      if (this.isLatest(ticket)) await this.apply(values, ticket);
     } catch (error) {
-      if (ticket === this.latest) this.error = error;
+      if (this.isLatest(ticket)) this.error = error;
     } finally {
-      this.running -= 1;
-      this.loading = this.running > 0;
-      this.notify();
+      // A load from before a reset no longer counts among the running ones.
+      if (ticket > this.resetAt) {
+        this.running -= 1;
+        this.loading = this.running > 0;
+        this.notify();
+      }
     }
   }
 
@@ -166,7 +171,11 @@ export class OrdersProvider extends Observable {
     this.activeOrders = deliveriesOf(active, "active orders");
     this.completedOrders = deliveriesOf(completed, "completed orders");
     const hasNoAreas = await this._resolveHasNoAreas(available);
-    if (ticket === this.latest) this.hasNoAreas = hasNoAreas;
+    if (this.isLatest(ticket)) this.hasNoAreas = hasNoAreas;
+  }
+
+  private isLatest(ticket: number): boolean {
+    return ticket === this.latest && ticket > this.resetAt;
   }
 
   /**
@@ -185,6 +194,25 @@ export class OrdersProvider extends Observable {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Forgets everything held, for when the session ends: the next driver to sign in on this
+   * phone must not see the previous one's orders, buyers or addresses, even while their own
+   * first load runs; a load still running from before stores nothing.
+   */
+  reset(): void {
+    const idle = this.running === 0 && this.isEmpty && !this.hasNoAreas && this.error === null;
+    this.resetAt = this.latest;
+    this.running = 0;
+    if (idle) return;
+    this.availableOrders = [];
+    this.activeOrders = [];
+    this.completedOrders = [];
+    this.hasNoAreas = false;
+    this.loading = false;
+    this.error = null;
+    this.notify();
   }
 
   /** Whether all three lists are empty. */

@@ -158,9 +158,27 @@ describe("start", () => {
   it("creates both channels, asks for the permissions, posts the token of an active driver and opens the session", async () => {
     const { service, local, calls, push } = setup();
     await service.init();
-    expect(local.channels.map((c) => [c.id, c.importance, c.sound, c.vibration, c.lights])).toEqual([
-      ["korvello_driver_v2", "max", "sound", true, false],
-      ["korvello_new_order_v1", "max", "sound", true, false],
+    expect(
+      local.channels.map((c) => [c.id, c.name, c.description, c.importance, c.sound, c.vibration, c.lights]),
+    ).toEqual([
+      [
+        "korvello_driver_v2",
+        "Korvello Driver",
+        "Notifications for Korvello Driver app",
+        "max",
+        "sound",
+        true,
+        false,
+      ],
+      [
+        "korvello_new_order_v1",
+        "Nouvelle commande",
+        "Alerte sonore pour les nouvelles commandes disponibles",
+        "max",
+        "sound",
+        true,
+        false,
+      ],
     ]);
     expect(local.permissionRequests).toBe(1);
     expect(calls).toEqual(["post android fake-push-token"]);

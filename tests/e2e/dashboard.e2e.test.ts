@@ -232,6 +232,68 @@ describe("the current order", () => {
     await context.close();
   });
 
+  it("opens a picked-up order on its details: the delivery's bar at once, the detail's items and prices once it answers", async () => {
+    const email = "pickedup@korvello.test";
+    const { id: driver } = await h.server.newDriver(email);
+    const db = h.server.ctx.db;
+    const order = db
+      .prepare(
+        "SELECT id, order_number FROM orders WHERE status = 'available' AND driver_id IS NULL ORDER BY id LIMIT 1",
+      )
+      .get() as { id: number; order_number: string };
+    const now = new Date().toISOString();
+    db.prepare(
+      `UPDATE orders SET driver_id = ?, status = 'picked_up', accepted_at = ?, assigned_at = ?, picked_up_at = ?,
+         subtotal = 100, total = 100 + delivery_fee + payment_fee WHERE id = ?`,
+    ).run(driver, now, now, now, order.id);
+    const [item] = db.prepare("SELECT id FROM order_items WHERE order_id = ? ORDER BY id").all(order.id) as {
+      id: number;
+    }[];
+    db.prepare("DELETE FROM order_items WHERE order_id = ? AND id <> ?").run(order.id, item.id);
+    db.prepare("UPDATE order_items SET quantity = 1, price = 100 WHERE id = ?").run(item.id);
+
+    const { page, context } = await signedIn(email);
+    await page.goto("/dashboard");
+    const card = page.locator("article");
+    await card.getByText(order.order_number).waitFor();
+    // The order changes after the dashboard read it: the details must show the detail's copy.
+    db.prepare("UPDATE order_items SET quantity = 3 WHERE id = ?").run(item.id);
+    db.prepare("UPDATE orders SET subtotal = 300, total = 300 + delivery_fee + payment_fee WHERE id = ?").run(
+      order.id,
+    );
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**${API}/order-details/**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await card.getByRole("button").first().click();
+    await page.waitForURL((u) => u.pathname === `/orders/${order.id}`);
+    const subtotal = page
+      .locator("dt", { hasText: "Sous-total produits" })
+      .locator("xpath=following-sibling::dd");
+    // Before the detail answers: the dashboard's copy, with the delivery's own bar.
+    await page.getByRole("button", { name: "Terminer la livraison" }).waitFor();
+    await page.getByText("x1", { exact: true }).waitFor();
+    expect((await subtotal.textContent())?.replace(/\s/g, "")).toBe("100DJF");
+    for (const absent of ["Accepter", "Refuser"])
+      expect(await page.getByRole("button", { name: absent }).count(), absent).toBe(0);
+    expect(await page.getByText(/Acceptation indisponible/).count()).toBe(0);
+
+    const bar = await page.getByRole("button", { name: "Terminer la livraison" }).elementHandle();
+    release();
+    await page.getByText("x3", { exact: true }).waitFor();
+    // The detail's answer updates the bar in place: the button under the finger stays the same.
+    expect(await bar?.evaluate((node) => node.isConnected)).toBe(true);
+    await expect.poll(async () => (await subtotal.textContent())?.replace(/\s/g, "")).toBe("300DJF");
+    await page.getByRole("button", { name: "Terminer la livraison" }).waitFor();
+    expect(await page.getByRole("button", { name: "Accepter" }).count()).toBe(0);
+    await context.close();
+  });
+
   it("reports the backend's refusal and leaves the card usable", async () => {
     const { page, context } = await signedIn(ACTIVE);
     await openDashboard(page);

@@ -226,6 +226,94 @@ describe("change password", () => {
   });
 });
 
+describe("the next driver on the phone", () => {
+  it("finds nothing of the previous driver's on any tab, also while the own loads are held", async () => {
+    const db = h.server.ctx.db;
+    const first = driverId(h.server, ACTIVE);
+    // Online (the tests above may have left the driver offline), so the orders tab lists offers.
+    db.prepare("UPDATE drivers SET is_available = 1 WHERE id = ?").run(first);
+    // What the first driver's screens show: the name, order numbers, buyers and notifications.
+    const markers = [
+      (db.prepare("SELECT name FROM drivers WHERE id = ?").get(first) as { name: string }).name,
+      ...(
+        db
+          .prepare(
+            "SELECT order_number, shipping_name FROM orders WHERE driver_id = ? ORDER BY id DESC LIMIT 40",
+          )
+          .all(first) as { order_number: string; shipping_name: string }[]
+      ).flatMap((o) => [o.order_number, o.shipping_name]),
+    ];
+    const { page, context } = await h.newPage();
+    await storeSession(context, h.server, ACTIVE);
+    const nav = page.getByRole("navigation");
+    const rows = page.getByTestId("notifications").locator("li");
+    const bell = () => page.getByTestId("dashboard").getByRole("button", { name: /^Notifications/ });
+    await page.goto("/dashboard");
+    await page.getByTestId("unread-badge").waitFor();
+    await nav.getByRole("button", { name: /Commandes/ }).click();
+    await page.locator("[data-order-card]").first().waitFor();
+    await nav.getByRole("button", { name: /Revenus/ }).click();
+    await page.waitForURL(/\/earnings$/);
+    await nav.getByRole("button", { name: /Accueil/ }).click();
+    await bell().click();
+    await page.waitForURL(/\/notifications$/);
+    await rows.first().waitFor();
+    // Within the app, so that everything the first driver loaded is still held in memory.
+    await page.getByRole("button", { name: "Retour" }).click();
+    await nav.getByRole("button", { name: /Plus/ }).click();
+    await page.waitForURL(/\/profile$/);
+    await signOut(page);
+
+    // The second driver signs in; every read of the driver's data is held until the end.
+    await h.server.newDriver("next-on-phone@korvello.test", "Driver Suivant");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/v1/driver/**", async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (route.request().method() === "GET" && !path.includes("/auth/")) await held;
+      await route.continue();
+    });
+    await page.getByLabel("Adresse e-mail").fill("next-on-phone@korvello.test");
+    await page.getByLabel("Mot de passe", { exact: true }).fill(PASSWORD);
+    await page.getByRole("button", { name: "Se connecter", exact: true }).click();
+    await page.waitForURL((u) => u.pathname === "/dashboard");
+
+    const nothingOfTheFirst = async (where: string) => {
+      const text = await page.locator("body").innerText();
+      for (const marker of markers) expect(text, `${where}: ${marker}`).not.toContain(marker);
+      expect(await page.getByTestId("unread-badge").count(), where).toBe(0);
+      expect(await page.locator("[data-order-card]").count(), where).toBe(0);
+      expect(await rows.count(), where).toBe(0);
+    };
+    const visitAll = async (when: string) => {
+      await nothingOfTheFirst(`${when}, dashboard`);
+      await nav.getByRole("button", { name: /Commandes/ }).click();
+      await page.waitForURL(/\/orders$/);
+      await nothingOfTheFirst(`${when}, orders`);
+      await nav.getByRole("button", { name: /Revenus/ }).click();
+      await page.waitForURL(/\/earnings$/);
+      await nothingOfTheFirst(`${when}, earnings`);
+      await nav.getByRole("button", { name: /Plus/ }).click();
+      await page.waitForURL(/\/profile$/);
+      await nothingOfTheFirst(`${when}, profile`);
+      await nav.getByRole("button", { name: /Accueil/ }).click();
+      await page.waitForURL(/\/dashboard$/);
+      await bell().click();
+      await page.waitForURL(/\/notifications$/);
+      if (when === "answered") await page.getByText(fr.notificationsEmpty).waitFor();
+      await nothingOfTheFirst(`${when}, notifications`);
+      await page.getByRole("button", { name: "Retour" }).click();
+      await page.waitForURL(/\/dashboard$/);
+    };
+    await visitAll("held");
+    release();
+    await visitAll("answered");
+    await context.close();
+  });
+});
+
 describe("accessibility", () => {
   const screens: [string, string, (t: Messages) => string][] = [
     ["hub", "/profile", (t) => t.profileAvailability],

@@ -138,11 +138,14 @@ export function readWallet(data: JsonObject): { balance: number; transactions: W
   return { balance, transactions };
 }
 
-/** The withdrawal amount when it parses and reaches the 10 DJF minimum, else null. */
+/**
+ * The withdrawal amount when the text (spaces around it aside) is whole DJF in digits and reaches
+ * the 10 DJF minimum, else null: the backend takes whole francs only.
+ */
 export const MIN_WITHDRAWAL = 10;
 export function withdrawalAmount(text: string): number | null {
-  const t = text.trim().replace(",", ".");
-  if (!/^\d+(\.\d+)?$/.test(t)) return null;
+  const t = text.trim();
+  if (!/^[0-9]+$/.test(t)) return null;
   const value = Number(t);
-  return value >= MIN_WITHDRAWAL ? value : null;
+  return value >= MIN_WITHDRAWAL && Number.isSafeInteger(value) ? value : null;
 }

@@ -125,7 +125,7 @@ export function CurrentOrderCard({ order, shown }: { order: JsonObject | null; s
 
   const openDetails = () =>
     navigate(paths.orderDetail(_toText(order.id) ?? "", _toText(order.order_number)), {
-      state: { order },
+      state: order,
     });
 
   return (

@@ -105,7 +105,12 @@ export default function OrderDetailsScreen() {
     body = <ErrorStateWidget message={shownText(request.error, lang)} onRetry={_reloadOrder} />;
   } else {
     body = (
-      <PageGuard key={request.state === "done" ? "fresh" : "opener"} lang={lang} t={t} onRetry={_reloadOrder}>
+      <PageGuard
+        resetKey={request.state === "done" ? request.data : opener}
+        lang={lang}
+        t={t}
+        onRetry={_reloadOrder}
+      >
         <OrderPageView merged={merged} routeId={routeId} request={request} onChanged={_reloadOrder} />
       </PageGuard>
     );
@@ -121,15 +126,25 @@ export default function OrderDetailsScreen() {
   );
 }
 
-/** Any failure while building the page from odd data shows the page-failure view, never a blank screen. */
+/**
+ * Any failure while building the page from odd data shows the page-failure view, never a blank
+ * screen. New data (`resetKey`: the detail's answer, else the opener's copy) clears a failure and
+ * draws the page again; without a failure the page stays mounted across reloads, so the action bar
+ * under the driver's finger is updated in place rather than drawn anew.
+ */
 class PageGuard extends Component<
-  { children: ReactNode; t: Messages; lang: LanguageCode; onRetry: () => void },
+  { children: ReactNode; t: Messages; lang: LanguageCode; onRetry: () => void; resetKey: unknown },
   { error: unknown }
 > {
   state: { error: unknown } = { error: null };
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
+  }
+
+  componentDidUpdate(previous: { resetKey: unknown }) {
+    if (previous.resetKey !== this.props.resetKey && this.state.error !== null)
+      this.setState({ error: null });
   }
 
   render() {

@@ -126,8 +126,10 @@ describe("geometry", () => {
   });
 
   it("without any centre the map opens on the city's", () => {
+    const center = { latitude: 11.5721, longitude: 43.1456 };
+    expect(DEFAULT_CENTER).toEqual(center);
     expect(mapModelOf({ all_areas: [{ id: 1, polygon_coordinates: square }] }, new Set()).center).toEqual(
-      DEFAULT_CENTER,
+      center,
     );
     expect(mapModelOf({}, new Set()).zones).toEqual([]);
   });
