@@ -3,36 +3,16 @@
 // a refusal of a repeat may only mean that the first send went through: in both cases the order
 // is read again and its state decides, never a guess.
 import { _resolveStatus, DELIVERY_PATH } from "../models/orderRecord";
-import {
-  AppException,
-  AppExceptionNetwork,
-  AppExceptionNotFound,
-  AppExceptionServer,
-  AppExceptionTimeout,
-  AppExceptionValidation,
-  appExceptionOf,
-} from "./errors";
+import { AppException, AppExceptionNotFound, AppExceptionValidation, appExceptionOf } from "./errors";
 import { type HttpClient, HttpFailure } from "./http";
 import { isJsonObject, type JsonObject } from "./json";
 import { fetchOrderDetail } from "./orderRequests";
+import { isUnknownOutcome } from "./settle";
+
+export { isUnknownOutcome };
 
 /** The state a delivery action moves the order to. */
 export type OrderGoal = "accepted" | "rejected" | "picked_up" | "completed";
-
-/** Whether the failure leaves the outcome unknown: no answer, a time-out, a 5xx or an unreadable answer. */
-export function isUnknownOutcome(error: unknown): boolean {
-  if (error instanceof AppException) {
-    return (
-      error instanceof AppExceptionNetwork ||
-      error instanceof AppExceptionTimeout ||
-      error instanceof AppExceptionServer
-    );
-  }
-  if (!(error instanceof HttpFailure)) return false;
-  if (error.kind === "connection" || error.kind === "timeout" || error.kind === "unknown") return true;
-  const status = error.response?.status;
-  return status === undefined ? error.kind !== "cancel" : status >= 500;
-}
 
 /** Whether the backend refused the action itself (a 4xx other than a session refusal). */
 export function isRefusal(error: unknown): boolean {

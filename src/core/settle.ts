@@ -17,7 +17,9 @@ import { newIdempotencyKey } from "./idempotency";
  */
 export function isUnknownOutcome(error: unknown): boolean {
   if (error instanceof HttpFailure && error.error === undefined) {
-    return error.kind === "connection" || error.kind === "timeout" || (error.status ?? 0) >= 500;
+    if (error.kind === "connection" || error.kind === "timeout" || error.kind === "unknown") return true;
+    const status = error.response?.status;
+    return status === undefined ? error.kind !== "cancel" : status >= 500;
   }
   // A 2xx whose body is not the expected object: the write was carried out, its answer is unreadable.
   if (error instanceof TypeError) return true;
