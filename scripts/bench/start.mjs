@@ -12,6 +12,8 @@
 //   go together).
 // - "first-route JS": the gzip size of every script the login route requested before the field
 //   showed (the entry and all chunks), not the entry alone; "all JS" is every script of the build.
+// - BENCH_BASE_DIR: another build (the tree before a change) measured in the same runs, each of
+//   its starts beside this build's, to see a change side by side.
 // - A fresh profile for every run; BENCH_RUNS runs, each run taking the bare page, the login
 //   field, the signed-in start and the bare chain in turn (interleaved, so that a busier spell of
 //   the machine hits them all alike); medians with the range of the runs, and the ratio of each
@@ -230,18 +232,27 @@ export async function benchStart(browser) {
   await buildBare(bareDir);
   const appServer = await startBackend(appDir);
   const bareServer = await startBackend(bareDir, { latency: false });
+  const baseDir = process.env.BENCH_BASE_DIR || null;
+  const baseServer = baseDir ? await startBackend(baseDir) : null;
   try {
     const token = driverToken(appServer);
+    const baseToken = baseServer ? driverToken(baseServer) : null;
     // The bare chain of each run: the driver API requests that run's signed-in start sent
     // before the greeting, fetched again from Node right after it.
     const chains = [];
     let warm = false;
-    const [bare, login, signedIn] = await measureAll(
+    const [bare, login, signedIn, baseLogin, baseSignedIn] = await measureAll(
       browser,
       [
         { url: `${bareServer.url}/`, selector: LOGIN_FIELD },
         { url: `${appServer.url}/`, selector: LOGIN_FIELD },
         { url: `${appServer.url}/`, selector: DASHBOARD_GREETING, token },
+        ...(baseServer
+          ? [
+              { url: `${baseServer.url}/`, selector: LOGIN_FIELD },
+              { url: `${baseServer.url}/`, selector: DASHBOARD_GREETING, token: baseToken },
+            ]
+          : []),
       ],
       async (runs) => {
         const rounds = apiRounds(runs[2].at(-1));
@@ -292,8 +303,41 @@ export async function benchStart(browser) {
         `aim <= ${AIM.scriptsBeforeField}`,
       ],
       ["signed-in start JS (kB gzip)", sumKb(signedInJs).toFixed(1), `${signedInJs.length} scripts`, ""],
+      ...(baseServer ? baseRows() : []),
       ["all JS of the build (kB gzip)", sumKb(everyJs).toFixed(1), `${everyJs.length} scripts`, ""],
     ];
+    // The build in BENCH_BASE_DIR, measured in the same runs: a change side by side with the tree before it.
+    function baseRows() {
+      const byRun = (runs, floor) => runs.map((r, i) => r.shownAt / floor(i));
+      const baseJs = scriptsOf(baseLogin.at(-1), baseServer.url, baseDir);
+      return [
+        [
+          "  base build: login field (ms)",
+          withRange(shown(baseLogin)),
+          `this build / base ${withRange(
+            byRun(login, (i) => baseLogin[i].shownAt),
+            2,
+          )}x`,
+          `${withRange(
+            byRun(baseLogin, (i) => bare[i].shownAt),
+            2,
+          )}x bare`,
+        ],
+        [
+          "  base build: signed-in start (ms)",
+          withRange(shown(baseSignedIn)),
+          `this build / base ${withRange(
+            byRun(signedIn, (i) => baseSignedIn[i].shownAt),
+            2,
+          )}x`,
+          `${withRange(
+            byRun(baseSignedIn, (i) => bare[i].shownAt + chains[i]),
+            2,
+          )}x bare + chain`,
+        ],
+        ["  base build: first-route JS (kB gzip)", sumKb(baseJs).toFixed(1), `${baseJs.length} scripts`, ""],
+      ];
+    }
     const list = (files) =>
       files.map((f) => `${f.path.replace("/assets/", "")} ${f.kb.toFixed(1)}`).join(", ");
     const notes = [
@@ -308,5 +352,6 @@ export async function benchStart(browser) {
   } finally {
     await appServer.close();
     await bareServer.close();
+    await baseServer?.close();
   }
 }
