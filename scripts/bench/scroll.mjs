@@ -263,8 +263,11 @@ export async function benchScroll(browser) {
   const reactDir = workDir("react-list");
   await buildReactList(reactDir);
   const reactServer = await startBackend(reactDir, { latency: false });
+  // BENCH_BASE_DIR: another build's tab (the tree before a change), scrolled in the same runs.
+  const baseServer = process.env.BENCH_BASE_DIR ? await startBackend(process.env.BENCH_BASE_DIR) : null;
   try {
     await publishOrders(server.url, ORDERS);
+    if (baseServer) await publishOrders(baseServer.url, ORDERS);
     const context = await phoneContext(browser, { token: driverToken(server), baseURL: server.url });
     try {
       const page = await context.newPage();
@@ -300,15 +303,25 @@ export async function benchScroll(browser) {
         ["simplest list", simple],
         ["plain page", plain],
       ];
+      if (baseServer) {
+        const baseContext = await phoneContext(browser, {
+          token: driverToken(baseServer),
+          baseURL: baseServer.url,
+        });
+        const base = await baseContext.newPage();
+        await base.goto("/orders");
+        await base.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+        lists.push(["base build's orders tab", base, baseContext]);
+      }
       const runs = lists.map(() => []);
       for (let i = 0; i < SCROLL_RUNS; i++) {
-        for (const [k, [, p]] of lists.entries()) {
+        for (const [k, [, p, c = context]] of lists.entries()) {
           // A page behind another gets no animation frames.
           await p.bringToFront();
-          runs[k].push(await slowedDown(context, p, () => scrollThrough(p, STEP_PX)));
+          runs[k].push(await slowedDown(c, p, () => scrollThrough(p, STEP_PX)));
         }
       }
-      const [tab, reactList, simplest, floor] = runs;
+      const [tab, reactList, simplest, floor, base] = runs;
       const med = (rs) => median(rs.map((r) => missed(r).missed));
       const tabMissed = med(tab);
       const reactMissed = med(reactList);
@@ -335,6 +348,14 @@ export async function benchScroll(browser) {
           ],
         ],
         notes: [
+          ...(base
+            ? [
+                `this build's tab / base build's tab, missed frames per run: ${withRange(
+                  tab.map((r, i) => missed(r).missed / Math.max(1, missed(base[i]).missed)),
+                  2,
+                )}x`,
+              ]
+            : []),
           `scroll, ${SCROLL_RUNS} interleaved runs, median (range):`,
           ...lists.map(([label], k) => `  ${label}: ${describe(runs[k])}`),
         ],
@@ -345,5 +366,6 @@ export async function benchScroll(browser) {
   } finally {
     await server.close();
     await reactServer.close();
+    await baseServer?.close();
   }
 }
