@@ -269,6 +269,7 @@ export async function benchScroll(browser) {
     await publishOrders(server.url, ORDERS);
     if (baseServer) await publishOrders(baseServer.url, ORDERS);
     const context = await phoneContext(browser, { token: driverToken(server), baseURL: server.url });
+    const others = [];
     try {
       const page = await context.newPage();
       await page.goto("/orders");
@@ -311,6 +312,7 @@ export async function benchScroll(browser) {
         const base = await baseContext.newPage();
         await base.goto("/orders");
         await base.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+        others.push(baseContext);
         lists.push(["base build's orders tab", base, baseContext]);
       }
       const runs = lists.map(() => []);
@@ -361,6 +363,7 @@ export async function benchScroll(browser) {
         ],
       };
     } finally {
+      for (const other of others) await other.close();
       await context.close();
     }
   } finally {
