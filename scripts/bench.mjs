@@ -6,11 +6,17 @@
 //   node scripts/bench.mjs                      every measure
 //   node scripts/bench.mjs --only=scroll        one measure (or several: --only=start,tour)
 //   BENCH_WEB_DIR=dist node scripts/bench.mjs   measure a build made beforehand
-//   BENCH_RUNS=3 ...                            runs of each start measure (7; medians shown)
+//   BENCH_RUNS=3 ...                            runs of the start measure (7)
+//   BENCH_SCROLL_RUNS=3 ...                     runs of the scroll measure (5)
 //   BENCH_ORDERS=100 ...                        orders in the scroll measure (500)
+//   BENCH_BASE_DIR=/tmp/before ...              another build (the tree before a change), measured
+//                                               in the same runs by start and scroll
 //
-// Measures: start (login field, signed-in start, JavaScript sizes), tour (requests per screen
-// on opening and coming back, JS heap after two tours), scroll (orders tab), dashboard (series).
+// Measures: start (login field, signed-in start to the dashboard's greeting, JavaScript sizes),
+// tour (requests per screen on opening and coming back, JS heap after two tours), scroll (orders
+// tab: missed frames and long tasks beside its floors), dashboard (series). The app and its
+// floors are measured in turn within every run, never one series after the other; figures are
+// medians with the range of the runs.
 import { formatTable } from "./bench/report.mjs";
 
 const MEASURES = ["start", "tour", "scroll", "dashboard"];
@@ -43,7 +49,7 @@ try {
   kit.cleanUp();
 }
 
-const runs = chosen.includes("start") ? `, ${kit.RUNS} runs of each start (medians)` : "";
+const runs = chosen.includes("start") ? `, ${kit.RUNS} interleaved runs of each start, median (range)` : "";
 console.log(`\nCPU ${kit.CPU_SLOWDOWN}x slower, driver API ${kit.LATENCY_MS} ms late${runs}\n`);
 const rows = sections.flatMap((s, i) => (i ? [null, ...s.rows] : s.rows));
 for (const line of formatTable(["measure", "value", "reference", "ratio / goal"], rows)) console.log(line);

@@ -93,3 +93,40 @@ export function formatTable(header, rows) {
   for (const r of rows) out.push(r === null ? rule : line(r));
   return out;
 }
+
+/** `{ median, min, max }` of a list of numbers. */
+export function spread(values) {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+/** `812 (790-840)`: a median with the range of its runs, rounded to `digits`. */
+export function withRange(values, digits = 0) {
+  const s = spread(values);
+  return `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`;
+}
+
+/** The frame of a 60 Hz screen, and the time past which a frame has missed one and two vsyncs. */
+export const VSYNC_MS = 1000 / 60;
+export const MISSED_ONE_MS = 20;
+export const MISSED_TWO_MS = 36;
+
+/**
+ * The frames of a scroll that missed their vsync, from the times of its animation frames (ms, in
+ * order): `{ frames, missed, missedTwo }`, where `missed` counts the gaps over 20 ms (one vsync
+ * or more missed) and `missedTwo` those over 36 ms (two or more).
+ */
+export function missedFrames(frameTimes) {
+  let missed = 0;
+  let missedTwo = 0;
+  for (let i = 1; i < frameTimes.length; i++) {
+    const gap = frameTimes[i] - frameTimes[i - 1];
+    if (gap > MISSED_ONE_MS) missed++;
+    if (gap > MISSED_TWO_MS) missedTwo++;
+  }
+  return { frames: Math.max(0, frameTimes.length - 1), missed, missedTwo };
+}
+
+/** `1.23x`: how far `value` is from its floor; `-` when the floor is zero. */
+export function ratioText(value, floor) {
+  return floor > 0 ? `${(value / floor).toFixed(2)}x` : "-";
+}

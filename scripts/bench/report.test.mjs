@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { countByResource, formatTable, repeatedOverSteps, resourceOf } from "./report.mjs";
+import {
+  countByResource,
+  formatTable,
+  missedFrames,
+  ratioText,
+  repeatedOverSteps,
+  resourceOf,
+  spread,
+  withRange,
+} from "./report.mjs";
 
 const api = "http://127.0.0.1:4000/api/v1/driver";
 
@@ -69,5 +78,37 @@ describe("formatTable", () => {
       "--------+-------+-----------+-----",
       "longer  |   100 | yy        |   no",
     ]);
+  });
+});
+
+describe("run figures", () => {
+  it.each([
+    [[5], "5 (5-5)"],
+    [[3, 1, 2], "2 (1-3)"],
+    [[4, 1, 3, 2], "3 (1-4)"],
+    [[10.4, 9.6, 12.2], "10 (10-12)"],
+  ])("withRange(%j) is %s", (values, text) => {
+    expect(withRange(values)).toBe(text);
+  });
+
+  it("spread gives the median and the range", () => {
+    expect(spread([7, 1, 4])).toEqual({ median: 4, min: 1, max: 7 });
+  });
+
+  it.each([
+    ["no frame", [], { frames: 0, missed: 0, missedTwo: 0 }],
+    ["one frame", [100], { frames: 0, missed: 0, missedTwo: 0 }],
+    ["every vsync kept", [0, 16.7, 33.3, 50, 66.7], { frames: 4, missed: 0, missedTwo: 0 }],
+    ["20 ms exactly is on time, 36 exactly one miss", [0, 20, 56], { frames: 2, missed: 1, missedTwo: 0 }],
+    ["one miss and a double one", [0, 16.7, 50, 100, 116.7], { frames: 4, missed: 2, missedTwo: 1 }],
+  ])("missedFrames: %s", (_, times, figures) => {
+    expect(missedFrames(times)).toEqual(figures);
+  });
+
+  it.each([
+    [12, 10, "1.20x"],
+    [3, 0, "-"],
+  ])("ratioText(%d, %d) is %s", (value, floor, text) => {
+    expect(ratioText(value, floor)).toBe(text);
   });
 });

@@ -1,14 +1,36 @@
 // The orders tab's scroll: BENCH_ORDERS (500) open orders in the demo driver's areas, the list
-// scrolled from top to bottom one step per frame with the CPU slowed down, and the long tasks
-// (over 50 ms) seen meanwhile. Beside it, two floors of this machine: the same scroll over a plain
-// page of the same height, and over the simplest list that adds and drops cards while it scrolls
-// (a few lines of plain script, seven unstyled lines of text per card, no framework). The page
-// loads at full speed; only the scroll is slowed down.
-import { appBuild, DRIVER, driverToken, phoneContext, slowedDown, startBackend } from "./kit.mjs";
+// scrolled from top to bottom one step per frame with the CPU slowed down; for each scroll, the
+// frames that missed their vsync (a gap over 20 ms between animation frames) and two (over 36 ms),
+// and the long tasks (over 50 ms). Beside it, three floors of this machine:
+// - a plain page of the same height, no script;
+// - the simplest list that adds and drops cards while it scrolls (a few lines of plain script,
+//   seven unstyled lines of text per card, no framework);
+// - a React list of the tab's own cards (their markup and the app's styles, taken from the tab)
+//   virtualized along the window's scroll with the library the tab uses, without the app around
+//   it: what React and the virtualizer cost for these cards.
+// BENCH_SCROLL_RUNS (5) runs, the tab and its floors in turn within each run, so that a busier
+// spell of the machine hits them all alike; medians with their range. Only the scroll is slowed
+// down.
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  appBuild,
+  DRIVER,
+  driverToken,
+  phoneContext,
+  root,
+  slowedDown,
+  startBackend,
+  workDir,
+} from "./kit.mjs";
+import { median, missedFrames, ratioText, withRange } from "./report.mjs";
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 500;
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS) || 5;
 /** Pixels scrolled per animation frame: a brisk flick through the list. */
 const STEP_PX = 120;
+/** The aim for the tab's missed frames, against the React list of the same cards. */
+const AIM_RATIO = 1.2;
 
 async function json(response) {
   if (!response.ok) throw new Error(`${response.url}: ${response.status} ${await response.text()}`);
@@ -42,14 +64,16 @@ function scrollThrough(page, step) {
     });
     observer.observe({ type: "longtask" });
     let most = 0;
-    let frames = 0;
+    const times = [];
+    window.scrollTo(0, 0);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const started = performance.now();
     await new Promise((done) => {
-      const tick = () => {
+      const tick = (now) => {
+        times.push(now);
         most = Math.max(most, document.querySelectorAll("[data-order-card]").length);
         if (window.scrollY >= document.documentElement.scrollHeight - window.innerHeight - 1) return done();
         window.scrollBy(0, px);
-        frames++;
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -60,7 +84,7 @@ function scrollThrough(page, step) {
     return {
       long,
       most,
-      frames,
+      times,
       ms: performance.now() - started,
       height: document.documentElement.scrollHeight,
     };
@@ -99,51 +123,252 @@ update();
 </script></body></html>`;
 }
 
+/**
+ * The React floor's page: the cards given to `window.__benchRender(cards)` as markup (the tab's
+ * own, taken from the page), each turned once into React elements and drawn in a list
+ * virtualized along the window with @tanstack/react-virtual, as the tab's is.
+ */
+const REACT_LIST_MAIN = `import { createElement, memo, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+
+const RENAMED = { class: "className", for: "htmlFor", tabindex: "tabIndex" };
+
+function styleOf(text) {
+  const style = {};
+  for (const rule of text.split(";")) {
+    const at = rule.indexOf(":");
+    if (at < 0) continue;
+    const name = rule.slice(0, at).trim();
+    const key = name.startsWith("--") ? name : name.replace(/-([a-z])/g, (_, c) => c.toUpperCase());
+    style[key] = rule.slice(at + 1).trim();
+  }
+  return style;
+}
+
+/** The React elements of a DOM subtree (the markup parsed once, elements made on each draw). */
+function toElement(node, key) {
+  if (node.nodeType === 3) return node.data;
+  if (node.nodeType !== 1) return null;
+  const props = { key };
+  for (const { name, value } of node.attributes) {
+    if (name === "style") props.style = styleOf(value);
+    else props[RENAMED[name] ?? name] = value;
+  }
+  const children = [...node.childNodes].map((child, i) => toElement(child, i));
+  return createElement(node.localName, props, ...children);
+}
+
+const Card = memo(function Card({ node }) {
+  return toElement(node, undefined);
+});
+
+function List({ cards, listClass, slotClass }) {
+  const virtualizer = useWindowVirtualizer({ count: cards.length, estimateSize: () => 210, overscan: 3 });
+  return createElement(
+    "ul",
+    { className: listClass, style: { position: "relative", blockSize: virtualizer.getTotalSize() + "px" } },
+    virtualizer.getVirtualItems().map((item) =>
+      createElement(
+        "li",
+        {
+          key: item.key,
+          "data-index": item.index,
+          ref: virtualizer.measureElement,
+          className: slotClass,
+          style: { position: "absolute", insetInline: 0, top: 0, transform: "translateY(" + item.start + "px)" },
+        },
+        createElement(Card, { node: cards[item.index] }),
+      ),
+    ),
+  );
+}
+
+window.__benchRender = ({ cards, listClass, slotClass }) => {
+  const parsed = cards.map((html) => {
+    const t = document.createElement("template");
+    t.innerHTML = html;
+    return t.content.firstElementChild;
+  });
+  createRoot(document.getElementById("root")).render(createElement(List, { cards: parsed, listClass, slotClass }));
+};
+`;
+
+async function buildReactList(outDir) {
+  const { build } = await import("vite");
+  const src = workDir("react-list-src");
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, "index.html"),
+    '<!doctype html><html lang="fr"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+  );
+  writeFileSync(join(src, "main.js"), REACT_LIST_MAIN);
+  symlinkSync(join(root, "node_modules"), join(src, "node_modules"), "dir");
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+}
+
+/** The tab's cards as markup, in order, with the app's styles and the list's classes: scrolled through at full speed. */
+function takeCards(page) {
+  return page.evaluate(async () => {
+    const cards = new Map();
+    window.scrollTo(0, 0);
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (const slot of document.querySelectorAll("[data-order-list] > li")) {
+        cards.set(Number(slot.dataset.index), slot.firstElementChild.outerHTML);
+      }
+      if (window.scrollY >= document.documentElement.scrollHeight - window.innerHeight - 1) break;
+      window.scrollBy(0, window.innerHeight / 2);
+    }
+    window.scrollTo(0, 0);
+    const css = [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
+      .join("\n");
+    const list = document.querySelector("[data-order-list]");
+    return {
+      cards: [...cards.keys()].sort((a, b) => a - b).map((k) => cards.get(k)),
+      css,
+      listClass: list.className,
+      slotClass: list.firstElementChild.className,
+      html: {
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        style: document.documentElement.getAttribute("style") ?? "",
+      },
+    };
+  });
+}
+
 const longest = (r) => (r.long.length ? Math.max(...r.long) : 0);
-const describe = (r) =>
-  `${r.frames} frames over ${Math.round(r.height)} px in ${Math.round(r.ms)} ms, ` +
-  `${r.long.length} long tasks${r.long.length ? ` (longest ${Math.round(longest(r))} ms)` : ""}`;
+const missed = (r) => missedFrames(r.times);
+
+/** One line per list: missed frames, double misses and long tasks, medians with their range over the runs. */
+function describe(runs) {
+  const m = runs.map(missed);
+  const last = runs.at(-1);
+  return (
+    `missed ${withRange(m.map((x) => x.missed))}, over 36 ms ${withRange(m.map((x) => x.missedTwo))}, ` +
+    `long tasks ${withRange(runs.map((r) => r.long.length))} (longest ${withRange(runs.map(longest))} ms); ` +
+    `${m.at(-1).frames} frames over ${Math.round(last.height)} px, at most ${last.most} cards at once`
+  );
+}
 
 export async function benchScroll(browser) {
   const server = await startBackend(appBuild());
+  const reactDir = workDir("react-list");
+  await buildReactList(reactDir);
+  const reactServer = await startBackend(reactDir, { latency: false });
+  // BENCH_BASE_DIR: another build's tab (the tree before a change), scrolled in the same runs.
+  const baseServer = process.env.BENCH_BASE_DIR ? await startBackend(process.env.BENCH_BASE_DIR) : null;
   try {
     await publishOrders(server.url, ORDERS);
+    if (baseServer) await publishOrders(baseServer.url, ORDERS);
     const context = await phoneContext(browser, { token: driverToken(server), baseURL: server.url });
+    const others = [];
     try {
       const page = await context.newPage();
       await page.goto("/orders");
       await page.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
-      const tab = await slowedDown(context, page, () => scrollThrough(page, STEP_PX));
+      const taken = await takeCards(page);
+      const height = await page.evaluate(() => document.documentElement.scrollHeight);
 
-      // The floor: the same scroll over a plain page of the same height, without any script.
+      // The floors: a plain page of the same height without any script, the simplest list, and
+      // React with the same virtualizer over the tab's own cards and styles.
       const plain = await context.newPage();
       await plain.setContent(
-        `<body style="margin:0"><div style="height:${tab.height}px;background:linear-gradient(#fff,#f3f4f6)"></div></body>`,
+        `<body style="margin:0"><div style="height:${height}px;background:linear-gradient(#fff,#f3f4f6)"></div></body>`,
       );
-      const floor = await slowedDown(context, plain, () => scrollThrough(plain, STEP_PX));
-      const list = await context.newPage();
-      await list.setContent(simplestList(ORDERS, Math.round(tab.height / ORDERS)));
-      const simplest = await slowedDown(context, list, () => scrollThrough(list, STEP_PX));
-      const ms = (r) => (r.long.length ? longest(r).toFixed(0) : "none");
+      const simple = await context.newPage();
+      await simple.setContent(simplestList(ORDERS, Math.round(height / ORDERS)));
+      const react = await context.newPage();
+      await react.goto(`${reactServer.url}/`);
+      await react.evaluate((t) => {
+        const style = document.createElement("style");
+        style.textContent = t.css;
+        document.head.append(style);
+        document.documentElement.lang = t.html.lang;
+        if (t.html.dir) document.documentElement.dir = t.html.dir;
+        if (t.html.style) document.documentElement.setAttribute("style", t.html.style);
+        window.__benchRender(t);
+      }, taken);
+      await react.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+
+      const lists = [
+        ["orders tab", page],
+        ["React list, same cards", react],
+        ["simplest list", simple],
+        ["plain page", plain],
+      ];
+      if (baseServer) {
+        const baseContext = await phoneContext(browser, {
+          token: driverToken(baseServer),
+          baseURL: baseServer.url,
+        });
+        const base = await baseContext.newPage();
+        await base.goto("/orders");
+        await base.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+        others.push(baseContext);
+        lists.push(["base build's orders tab", base, baseContext]);
+      }
+      const runs = lists.map(() => []);
+      for (let i = 0; i < SCROLL_RUNS; i++) {
+        for (const [k, [, p, c = context]] of lists.entries()) {
+          // A page behind another gets no animation frames.
+          await p.bringToFront();
+          runs[k].push(await slowedDown(c, p, () => scrollThrough(p, STEP_PX)));
+        }
+      }
+      const [tab, reactList, simplest, floor, base] = runs;
+      const med = (rs) => median(rs.map((r) => missed(r).missed));
+      const tabMissed = med(tab);
+      const reactMissed = med(reactList);
+      const tabLong = tab.reduce((n, r) => n + r.long.length, 0);
       return {
         rows: [
           [
-            `longest task, scrolling ${ORDERS} orders (ms)`,
-            ms(tab),
-            `plain page ${ms(floor)}, simplest list ${ms(simplest)}`,
-            tab.long.length ? `FLAG: ${tab.long.length} over 50 ms` : "none over 50 ms",
+            `missed frames, scrolling ${ORDERS} orders`,
+            withRange(tab.map((r) => missed(r).missed)),
+            `React list ${withRange(reactList.map((r) => missed(r).missed))}, simplest ${withRange(simplest.map((r) => missed(r).missed))}`,
+            `${ratioText(tabMissed, reactMissed)} React list (aim <= ${AIM_RATIO}x)`,
+          ],
+          [
+            "  of them over 36 ms",
+            withRange(tab.map((r) => missed(r).missedTwo)),
+            `React list ${withRange(reactList.map((r) => missed(r).missedTwo))}, plain page ${withRange(floor.map((r) => missed(r).missed))}`,
+            "",
+          ],
+          [
+            "  long tasks (over 50 ms)",
+            withRange(tab.map((r) => r.long.length)),
+            `React list ${withRange(reactList.map((r) => r.long.length))}`,
+            tabLong ? `FLAG: ${tabLong} over ${SCROLL_RUNS} runs` : "none",
           ],
         ],
         notes: [
-          `orders tab: ${describe(tab)}; at most ${tab.most} cards in the page at once`,
-          `plain page of the same height (this machine's floor): ${describe(floor)}`,
-          `simplest list of the same height (the floor for any list that adds cards while it scrolls): ${describe(simplest)}`,
+          ...(base
+            ? [
+                `this build's tab / base build's tab, missed frames per run: ${withRange(
+                  tab.map((r, i) => missed(r).missed / Math.max(1, missed(base[i]).missed)),
+                  2,
+                )}x`,
+              ]
+            : []),
+          `scroll, ${SCROLL_RUNS} interleaved runs, median (range):`,
+          ...lists.map(([label], k) => `  ${label}: ${describe(runs[k])}`),
         ],
       };
     } finally {
+      for (const other of others) await other.close();
       await context.close();
     }
   } finally {
     await server.close();
+    await reactServer.close();
+    await baseServer?.close();
   }
 }

@@ -4,23 +4,30 @@
 // - The bare page (React + react-router showing a login form) is built into a temp folder and
 //   served by its own reference backend, without added latency (it sends no API request).
 // - "login field": from navigation start to the first frame with the e-mail field, on a first
-//   start (nothing stored). "signed-in start": to the first frame with the dashboard's greeting,
-//   with a stored session. The reference of the signed-in start is the bare page's time plus
+//   start (nothing stored). "signed-in start": to the first frame with the dashboard's greeting
+//   and the driver's name in it (drawn from the dashboard's answer, not the tab bar over
+//   placeholders), with a stored session. The reference of the signed-in start is the bare page's time plus
 //   the bare request chain: the driver API requests that the app sent before the dashboard
 //   showed, fetched again from Node without the app (requests the app had in flight together
 //   go together).
 // - "first-route JS": the gzip size of every script the login route requested before the field
 //   showed (the entry and all chunks), not the entry alone; "all JS" is every script of the build.
-// - A fresh profile for every run; BENCH_RUNS runs of each, taken in turn, the median is shown.
+// - BENCH_BASE_DIR: another build (the tree before a change) measured in the same runs, each of
+//   its starts beside this build's, to see a change side by side.
+// - A fresh profile for every run; BENCH_RUNS runs, each run taking the bare page, the login
+//   field, the signed-in start and the bare chain in turn (interleaved, so that a busier spell of
+//   the machine hits them all alike); medians with the range of the runs, and the ratio of each
+//   run to its own floor.
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { appBuild, driverToken, phoneContext, RUNS, root, startBackend, throttle, workDir } from "./kit.mjs";
-import { median } from "./report.mjs";
+import { median, withRange } from "./report.mjs";
 
-const AIM = { loginRatio: 1.3, signedInRatio: 1.3, firstRouteKb: 125 };
+const AIM = { loginRatio: 1.5, signedInRatio: 1.3, firstRouteKb: 110, scriptsBeforeField: 4 };
 const LOGIN_FIELD = 'input[type="email"]';
-const DASHBOARD_CONTENT = '[data-testid="dashboard"] h1';
+/** The greeting with the driver's name: only drawn with the dashboard's answer. */
+const DASHBOARD_GREETING = '[data-testid="dashboard"] h1 bdi';
 
 const BARE_HTML = `<!doctype html>
 <html lang="fr">
@@ -134,12 +141,16 @@ async function measure(browser, { url, selector, token }) {
   }
 }
 
-/** The runs of every start, taken in turn so that a slower spell of the machine hits them all alike. */
-async function measureAll(browser, starts) {
+/**
+ * The runs of every start, taken in turn so that a slower spell of the machine hits them all
+ * alike; `after(i)` runs at the end of each run (the bare chain).
+ */
+async function measureAll(browser, starts, after) {
   for (const s of starts) await measure(browser, s); // warm-up
   const runs = starts.map(() => []);
   for (let i = 0; i < RUNS; i++) {
     for (const [k, s] of starts.entries()) runs[k].push(await measure(browser, s));
+    await after(runs);
   }
   return runs;
 }
@@ -221,41 +232,63 @@ export async function benchStart(browser) {
   await buildBare(bareDir);
   const appServer = await startBackend(appDir);
   const bareServer = await startBackend(bareDir, { latency: false });
+  const baseDir = process.env.BENCH_BASE_DIR || null;
+  const baseServer = baseDir ? await startBackend(baseDir) : null;
   try {
     const token = driverToken(appServer);
-    const [bare, login, signedIn] = await measureAll(browser, [
-      { url: `${bareServer.url}/`, selector: LOGIN_FIELD },
-      { url: `${appServer.url}/`, selector: LOGIN_FIELD },
-      { url: `${appServer.url}/`, selector: DASHBOARD_CONTENT, token },
-    ]);
-
-    const rounds = apiRounds(signedIn.at(-1));
-    await fetchChain(rounds, token); // warm-up
+    const baseToken = baseServer ? driverToken(baseServer) : null;
+    // The bare chain of each run: the driver API requests that run's signed-in start sent
+    // before the greeting, fetched again from Node right after it.
     const chains = [];
-    for (let i = 0; i < RUNS; i++) chains.push(await fetchChain(rounds, token));
+    let warm = false;
+    const [bare, login, signedIn, baseLogin, baseSignedIn] = await measureAll(
+      browser,
+      [
+        { url: `${bareServer.url}/`, selector: LOGIN_FIELD },
+        { url: `${appServer.url}/`, selector: LOGIN_FIELD },
+        { url: `${appServer.url}/`, selector: DASHBOARD_GREETING, token },
+        ...(baseServer
+          ? [
+              { url: `${baseServer.url}/`, selector: LOGIN_FIELD },
+              { url: `${baseServer.url}/`, selector: DASHBOARD_GREETING, token: baseToken },
+            ]
+          : []),
+      ],
+      async (runs) => {
+        const rounds = apiRounds(runs[2].at(-1));
+        if (!warm) await fetchChain(rounds, token);
+        warm = true;
+        chains.push(await fetchChain(rounds, token));
+      },
+    );
+    const rounds = apiRounds(signedIn.at(-1));
 
-    const bareMs = median(bare.map((r) => r.shownAt));
-    const loginMs = median(login.map((r) => r.shownAt));
-    const signedInMs = median(signedIn.map((r) => r.shownAt));
+    const shown = (runs) => runs.map((r) => r.shownAt);
+    const bareMs = median(shown(bare));
+    const loginMs = median(shown(login));
+    const signedInMs = median(shown(signedIn));
     const chainMs = median(chains);
+    const loginRatios = login.map((r, i) => r.shownAt / bare[i].shownAt);
+    const signedInRatios = signedIn.map((r, i) => r.shownAt / (bare[i].shownAt + chains[i]));
     const bareJs = scriptsOf(bare.at(-1), bareServer.url, bareDir);
     const loginJs = scriptsOf(login.at(-1), appServer.url, appDir);
     const signedInJs = scriptsOf(signedIn.at(-1), appServer.url, appDir);
     const everyJs = allScripts(appDir);
     const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
+    const beforeField = login.at(-1).resources.filter((r) => new URL(r.url).pathname.endsWith(".js")).length;
     const rows = [
       [
         "login field (ms)",
-        loginMs.toFixed(0),
-        `bare page ${bareMs.toFixed(0)}`,
-        `${ratio(loginMs, bareMs)} (aim <= ${AIM.loginRatio}x)`,
+        withRange(shown(login)),
+        `bare page ${withRange(shown(bare))}`,
+        `${withRange(loginRatios, 2)}x (aim <= ${AIM.loginRatio}x)`,
       ],
       [
-        "signed-in start, dashboard content (ms)",
-        signedInMs.toFixed(0),
-        `bare page ${bareMs.toFixed(0)} + chain ${chainMs.toFixed(0)}`,
-        `${ratio(signedInMs, bareMs + chainMs)} (aim <= ${AIM.signedInRatio}x)`,
+        "signed-in start, dashboard greeting (ms)",
+        withRange(shown(signedIn)),
+        `bare page ${bareMs.toFixed(0)} + chain ${withRange(chains)}`,
+        `${withRange(signedInRatios, 2)}x (aim <= ${AIM.signedInRatio}x)`,
       ],
       [
         "first-route JS (kB gzip)",
@@ -263,24 +296,62 @@ export async function benchStart(browser) {
         `bare page ${sumKb(bareJs).toFixed(1)}`,
         `${ratio(sumKb(loginJs), sumKb(bareJs))} bare (aim <= ${AIM.firstRouteKb} kB)`,
       ],
+      [
+        "  scripts before the login field",
+        String(beforeField),
+        `bare page ${bareJs.length}`,
+        `aim <= ${AIM.scriptsBeforeField}`,
+      ],
       ["signed-in start JS (kB gzip)", sumKb(signedInJs).toFixed(1), `${signedInJs.length} scripts`, ""],
+      ...(baseServer ? baseRows() : []),
       ["all JS of the build (kB gzip)", sumKb(everyJs).toFixed(1), `${everyJs.length} scripts`, ""],
     ];
+    // The build in BENCH_BASE_DIR, measured in the same runs: a change side by side with the tree before it.
+    function baseRows() {
+      const byRun = (runs, floor) => runs.map((r, i) => r.shownAt / floor(i));
+      const baseJs = scriptsOf(baseLogin.at(-1), baseServer.url, baseDir);
+      return [
+        [
+          "  base build: login field (ms)",
+          withRange(shown(baseLogin)),
+          `this build / base ${withRange(
+            byRun(login, (i) => baseLogin[i].shownAt),
+            2,
+          )}x`,
+          `${withRange(
+            byRun(baseLogin, (i) => bare[i].shownAt),
+            2,
+          )}x bare`,
+        ],
+        [
+          "  base build: signed-in start (ms)",
+          withRange(shown(baseSignedIn)),
+          `this build / base ${withRange(
+            byRun(signedIn, (i) => baseSignedIn[i].shownAt),
+            2,
+          )}x`,
+          `${withRange(
+            byRun(baseSignedIn, (i) => bare[i].shownAt + chains[i]),
+            2,
+          )}x bare + chain`,
+        ],
+        ["  base build: first-route JS (kB gzip)", sumKb(baseJs).toFixed(1), `${baseJs.length} scripts`, ""],
+      ];
+    }
     const list = (files) =>
       files.map((f) => `${f.path.replace("/assets/", "")} ${f.kb.toFixed(1)}`).join(", ");
-    const spread = (runs) =>
-      `${Math.min(...runs.map((r) => r.shownAt)).toFixed(0)}-${Math.max(...runs.map((r) => r.shownAt)).toFixed(0)} ms`;
     const notes = [
       `login route scripts (${loginJs.length}): ${list(loginJs)}`,
       `signed-in start scripts (${signedInJs.length}): ${list(signedInJs)}`,
       `request chain before the dashboard: ${rounds.map((r) => r.map((u) => new URL(u).pathname).join(" + ")).join(" -> ") || "none"}`,
       `login start: ${phases(login)}`,
       `signed-in start: ${phases(signedIn)}`,
-      `spread: bare ${spread(bare)}, login ${spread(login)}, signed-in ${spread(signedIn)}`,
+      `${RUNS} interleaved runs (bare page, login, signed-in start, bare chain in turn), median (range); ratios per run against that run's floor; medians: bare ${bareMs.toFixed(0)}, login ${loginMs.toFixed(0)}, signed-in ${signedInMs.toFixed(0)}, chain ${chainMs.toFixed(0)} ms`,
     ];
     return { rows, notes };
   } finally {
     await appServer.close();
     await bareServer.close();
+    await baseServer?.close();
   }
 }

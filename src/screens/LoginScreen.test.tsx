@@ -63,6 +63,13 @@ async function signIn(login: Awaited<ReturnType<typeof renderLogin>>) {
 }
 
 describe("LoginScreen", () => {
+  it("draws the language chip's flag as a drawing, with no emoji for the font fallback to look up", async () => {
+    await renderLogin();
+    const chip = screen.getByRole("button", { name: "Langue / Language / لغة" });
+    expect(chip.querySelector("svg")).not.toBeNull();
+    expect(chip.textContent).toBe("");
+  });
+
   it("sends the e-mail trimmed and the password as typed", async () => {
     const { sessionController, email, password, submit } = await renderLogin();
     fireEvent.change(email, { target: { value: "  active@korvello.test " } });

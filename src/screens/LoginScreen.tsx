@@ -11,6 +11,7 @@ import { AppForm, useFormController } from "../widgets/AppForm";
 import { AppSnackbar } from "../widgets/AppSnackbar";
 import { AppTextField } from "../widgets/AppTextField";
 import { ErrorIcon, LockIcon, MailIcon } from "../widgets/icons";
+import { LanguageFlag } from "../widgets/LanguageFlag";
 import { Spinner } from "../widgets/Spinner";
 import { useLanguagePicker } from "../widgets/useLanguagePicker";
 import { ArrowDropDownIcon, FingerprintIcon } from "./authIcons";
@@ -32,12 +33,6 @@ const SHAKE_TIMING: KeyframeAnimationOptions = { duration: 400, easing: "ease-in
 function motionAllowed(): boolean {
   if (document.documentElement.dataset.animations === "off") return false;
   return !window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-}
-
-function languageFlag(code: string): string {
-  if (code === "en") return "🇬🇧";
-  if (code === "ar") return "🇸🇦";
-  return "🇫🇷";
 }
 
 function _LoginHeader({
@@ -64,9 +59,7 @@ function _LoginHeader({
           aria-haspopup="dialog"
         >
           <span className={styles.languageChipFace}>
-            <span className={styles.flag} aria-hidden="true">
-              {languageFlag(lang)}
-            </span>
+            <LanguageFlag code={lang} className={styles.flag} />
             <ArrowDropDownIcon size={18} />
           </span>
         </button>

@@ -18,7 +18,7 @@ import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import { useMounted } from "../useMounted";
 import { CurrentOrderCard } from "./CurrentOrderCard";
-import { DashboardCharts, loadChartView } from "./DashboardCharts";
+import { DashboardCharts } from "./DashboardCharts";
 import styles from "./DashboardScreen.module.css";
 import {
   ArrowEndIcon,
@@ -391,9 +391,8 @@ export default function DashboardScreen() {
   useEffect(() => {
     void dashboardProvider.load();
     void notificationsProvider.refreshUnread();
-    // The chart drawing downloads while the figures load.
-    const frame = requestAnimationFrame(() => void loadChartView());
-    return () => cancelAnimationFrame(frame);
+    // The chart drawing is not fetched here: its chunk would be evaluated while the figures load
+    // and hold up the page that shows them. The chart cards load it once they are painted.
   }, [dashboardProvider, notificationsProvider]);
 
   const refresh = async () => {

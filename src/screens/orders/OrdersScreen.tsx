@@ -23,25 +23,18 @@ import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
-import { ChevronEndIcon, type IconComponent, RefreshIcon } from "../../widgets/icons";
+import { RefreshIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
 import { ShimmerCard } from "../../widgets/ShimmerBox";
 import { Spinner } from "../../widgets/Spinner";
 import { StatusBadge } from "../../widgets/StatusBadge";
-import { LocationIcon, PersonIcon, PhoneIcon } from "../register/registerIcons";
+import { PhoneIcon } from "../register/registerIcons";
 import { useMounted } from "../useMounted";
 import styles from "./Orders.module.css";
 import { OrderTitleBar, useOpenAtTop } from "./OrderTitleBar";
-import {
-  buyerPhone,
-  type CardLineKind,
-  cardLines,
-  cardNumber,
-  cardStatus,
-  cardTarget,
-} from "./orderCardRules";
+import { buyerPhone, cardLines, cardNumber, cardStatus, cardTarget } from "./orderCardRules";
 import { showPlainSnackbar } from "./orderFeedback";
-import { BoxIcon, ChatIcon, EditLocationIcon, MapIcon, MoneyIcon, StoreIcon, TruckIcon } from "./orderIcons";
+import { ChatIcon, EditLocationIcon, MapIcon, TruckIcon } from "./orderIcons";
 import { chatUrl, telUrl } from "./orderLinks";
 
 type TabKey = "available" | "active" | "completed";
@@ -53,13 +46,6 @@ const SWIPE_MIN_PX = 60;
 /** A pull at the top of the list refreshes past this many CSS pixels. */
 const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 96;
-
-const LINE_ICONS: Record<CardLineKind, IconComponent> = {
-  store: StoreIcon,
-  person: PersonIcon,
-  location: LocationIcon,
-  items: BoxIcon,
-};
 
 function tabTexts(t: Messages, tab: TabKey): { label: string; empty: string } {
   switch (tab) {
@@ -394,21 +380,16 @@ const OrderCard = memo(function OrderCard({ order, contacts }: { order: OrderMap
           </span>
           {StatusBadge.fromDeliveryStatus(status)}
         </span>
-        {cardLines(order, t.ordersItem).map((line) => {
-          const Icon = LINE_ICONS[line.kind];
-          return (
-            <span key={line.kind} className={styles.cardLine} data-line={line.kind}>
-              <Icon size={18} />
-              <span>{line.text}</span>
-            </span>
-          );
-        })}
+        {cardLines(order, t.ordersItem).map((line) => (
+          // The row's icon is its ::before (by `data-line`), drawn by the stylesheet.
+          <span key={line.kind} className={styles.cardLine} data-line={line.kind}>
+            <span>{line.text}</span>
+          </span>
+        ))}
         <span className={styles.amountRow}>
-          <MoneyIcon size={18} className={styles.amountIcon} />
           <span className={styles.amount}>
             <Ltr>{CurrencyFormatter.format(total)}</Ltr>
           </span>
-          <ChevronEndIcon size={20} className={styles.chevron} />
         </span>
       </Link>
       <CardWaitingNote orderId={Number(target.id)} />

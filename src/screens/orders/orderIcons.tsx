@@ -1,7 +1,8 @@
 import { BaseIcon, type IconProps } from "../../widgets/icons";
 
-// The icons that every order card draws are one path each: a card comes into the list on every
-// few frames of a scroll, and each shape is one more element to create, style and lay out.
+// The order screens' icons, one path each where they can be. The order cards draw theirs without
+// elements, as masks in Orders.module.css over the same drawings: a change of a drawing here
+// goes there too.
 
 /** A delivery truck (empty order lists, the shipment reference). */
 export function TruckIcon(props: IconProps) {
