@@ -17,10 +17,11 @@ import { CurrencyFormatter } from "../../core/formatters";
 import { OrderPricing } from "../../core/orderPricing";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import type { OrderMap } from "../../models/orderRecord";
-import { useObserved } from "../../providers/observable";
+import { useObservable, useObserved } from "../../providers/observable";
 import type { OrdersProvider } from "../../providers/ordersProvider";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
+import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
 import { ChevronEndIcon, type IconComponent, RefreshIcon } from "../../widgets/icons";
@@ -82,8 +83,9 @@ function ordersOf(provider: OrdersProvider, tab: TabKey): OrderMap[] {
 export default function OrdersScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { ordersProvider } = useServices();
+  const { ordersProvider, driverAvailabilityProvider } = useServices();
   const orders = useObserved(ordersProvider);
+  const offline = useObservable(driverAvailabilityProvider, (p) => p.isAvailable === false);
   const [tab, setTab] = useState<TabKey>("available");
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
@@ -162,6 +164,7 @@ export default function OrdersScreen() {
         emptyText={texts.empty}
         contacts={tab === "active"}
         noAreas={tab === "available" && orders.hasNoAreas}
+        offline={tab === "available" && offline}
       />
     );
   }
@@ -288,13 +291,17 @@ function OrderList({
   emptyText,
   contacts,
   noAreas,
+  offline,
 }: {
   orders: OrderMap[];
   emptyText: string;
   contacts: boolean;
   noAreas: boolean;
+  offline: boolean;
 }) {
   if (orders.length === 0) {
+    // Offline comes first: no order is offered to an offline driver, whatever the areas.
+    if (offline) return <OfflineState title={emptyText} />;
     if (noAreas) return <NoAreasState title={emptyText} />;
     return <EmptyStateWidget icon={<TruckIcon size={40} />} title={emptyText} />;
   }
@@ -450,6 +457,43 @@ function ContactButtons({ buyerPhone: phone, describedBy }: { buyerPhone?: strin
       >
         <ChatIcon size={20} className={styles.chatIcon} />
         {t.ordersWhatsApp}
+      </button>
+    </div>
+  );
+}
+
+/** The available tab of an offline driver: why it is empty and the way to go online. */
+function OfflineState({ title }: { title: string }) {
+  const t = useL10n();
+  const { driverAvailabilityProvider, ordersProvider } = useServices();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const goOnline = async () => {
+    setBusy(true);
+    try {
+      // The provider puts the switch back itself when the backend refuses.
+      await driverAvailabilityProvider.toggle();
+      if (mounted.current) void ordersProvider.load();
+    } catch {
+      if (mounted.current) AppSnackbar.error(t.dashAvailabilityError);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    <div className={styles.noAreas}>
+      <h2 className={styles.noAreasTitle}>{title}</h2>
+      <p className={styles.noAreasHeading}>{t.ordersOfflineHeading}</p>
+      <p className={styles.noAreasText}>{t.ordersOfflineHint}</p>
+      <button
+        type="button"
+        className={styles.primaryButton}
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onClick={() => void goOnline()}
+      >
+        {busy ? <Spinner size={20} /> : null}
+        {t.ordersGoOnline}
       </button>
     </div>
   );
