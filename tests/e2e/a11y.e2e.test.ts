@@ -250,8 +250,14 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await r.page.locator("[data-order-card]").first().waitFor();
   },
   "orders tab without delivery areas": async (r) => {
-    await openAs(r, await newDriver(), "/orders");
+    const email = await newDriver();
+    h.server.ctx.db.prepare("UPDATE drivers SET is_available = 1 WHERE email = ?").run(email);
+    await openAs(r, email, "/orders");
     await r.page.getByText(r.t.ordersNoZones).first().waitFor();
+  },
+  "orders tab of an offline driver": async (r) => {
+    await openAs(r, await newDriver(), "/orders");
+    await r.page.getByRole("button", { name: r.t.ordersGoOnline }).waitFor();
   },
   "order details": async (r) => {
     const order = ordersOf("'assigned','picked_up'");
