@@ -115,11 +115,10 @@ describe("documents", () => {
     const chooser = page.waitForEvent("filechooser");
     await sheet.getByRole("button", { name: "Galerie" }).click();
     await (await chooser).setFiles(photo);
-    const cropper = page.getByRole("dialog", { name: fr.registerCropTitle });
-    await cropper.locator("img").first().waitFor();
-    await cropper.getByRole("button", { name: fr.registerCropDone }).click();
 
+    // Sent as it was picked: no crop step.
     await page.getByRole("status").filter({ hasText: "Document ajouté. En attente de validation" }).waitFor();
+    await expect(page.getByRole("dialog", { name: fr.registerCropTitle }).count()).resolves.toBe(0);
     await page.getByTestId("document-card").nth(before).waitFor();
     expect(documentCount()).toBe(before + 1);
     const added = page.getByTestId("document-card").nth(before);

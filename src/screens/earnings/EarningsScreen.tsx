@@ -243,7 +243,8 @@ function PayoutHistory({
                     </bdi>
                     <Ltr className={styles.rowAmountAmber}>{compact(payout.amount)}</Ltr>
                   </span>
-                  {details ? <bdi className={styles.rowDetail}>{details}</bdi> : null}
+                  {/* A dash, not a blank line, when there is neither date nor reference. */}
+                  <bdi className={styles.rowDetail}>{details || "—"}</bdi>
                   {account ? <bdi className={styles.rowDetail}>{account}</bdi> : null}
                   {hasReceipt(payout) ? (
                     <button

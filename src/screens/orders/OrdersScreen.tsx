@@ -86,6 +86,8 @@ export default function OrdersScreen() {
   const { ordersProvider, driverAvailabilityProvider } = useServices();
   const orders = useObserved(ordersProvider);
   const offline = useObservable(driverAvailabilityProvider, (p) => p.isAvailable === false);
+  // Going online from the available tab: its state stays up, busy, until the backend has answered.
+  const [goingOnline, setGoingOnline] = useState(false);
   const [tab, setTab] = useState<TabKey>("available");
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
@@ -140,6 +142,19 @@ export default function OrdersScreen() {
     onPull: () => void refresh(),
   });
 
+  const goOnline = async () => {
+    setGoingOnline(true);
+    try {
+      // The provider puts the switch back itself when the backend refuses.
+      await driverAvailabilityProvider.toggle();
+      if (mounted.current) void ordersProvider.load();
+    } catch {
+      if (mounted.current) AppSnackbar.error(t.dashAvailabilityError);
+    } finally {
+      if (mounted.current) setGoingOnline(false);
+    }
+  };
+
   let body: ReactNode;
   if (orders.loading && orders.isEmpty) {
     body = (
@@ -164,7 +179,11 @@ export default function OrdersScreen() {
         emptyText={texts.empty}
         contacts={tab === "active"}
         noAreas={tab === "available" && orders.hasNoAreas}
-        offline={tab === "available" && offline}
+        offline={
+          tab === "available" && (offline || goingOnline)
+            ? { busy: goingOnline, onGoOnline: () => void goOnline() }
+            : null
+        }
       />
     );
   }
@@ -297,11 +316,12 @@ function OrderList({
   emptyText: string;
   contacts: boolean;
   noAreas: boolean;
-  offline: boolean;
+  /** The driver is offline: why the list is empty, and the way online. */
+  offline: { busy: boolean; onGoOnline: () => void } | null;
 }) {
   if (orders.length === 0) {
     // Offline comes first: no order is offered to an offline driver, whatever the areas.
-    if (offline) return <OfflineState title={emptyText} />;
+    if (offline) return <OfflineState title={emptyText} {...offline} />;
     if (noAreas) return <NoAreasState title={emptyText} />;
     return <EmptyStateWidget icon={<TruckIcon size={40} />} title={emptyText} />;
   }
@@ -463,23 +483,8 @@ function ContactButtons({ buyerPhone: phone, describedBy }: { buyerPhone?: strin
 }
 
 /** The available tab of an offline driver: why it is empty and the way to go online. */
-function OfflineState({ title }: { title: string }) {
+function OfflineState({ title, busy, onGoOnline }: { title: string; busy: boolean; onGoOnline: () => void }) {
   const t = useL10n();
-  const { driverAvailabilityProvider, ordersProvider } = useServices();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const goOnline = async () => {
-    setBusy(true);
-    try {
-      // The provider puts the switch back itself when the backend refuses.
-      await driverAvailabilityProvider.toggle();
-      if (mounted.current) void ordersProvider.load();
-    } catch {
-      if (mounted.current) AppSnackbar.error(t.dashAvailabilityError);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
   return (
     <div className={styles.noAreas}>
       <h2 className={styles.noAreasTitle}>{title}</h2>
@@ -490,7 +495,7 @@ function OfflineState({ title }: { title: string }) {
         className={styles.primaryButton}
         disabled={busy}
         aria-busy={busy || undefined}
-        onClick={() => void goOnline()}
+        onClick={onGoOnline}
       >
         {busy ? <Spinner size={20} /> : null}
         {t.ordersGoOnline}
