@@ -82,10 +82,11 @@ function useScrollPaddingFor(bar: RefObject<HTMLElement | null>) {
       root.style.scrollPaddingBlockEnd = `${Math.ceil(element.getBoundingClientRect().height + below)}px`;
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    // Browsers without ResizeObserver keep the first measure.
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       root.style.scrollPaddingBlockEnd = "";
     };
   }, [bar]);
