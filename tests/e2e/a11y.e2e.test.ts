@@ -6,7 +6,13 @@ import { describe, it } from "vitest";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
-import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
+import {
+  expectClearOfFloatingBars,
+  expectNoAxeViolations,
+  expectTextFits,
+  expectTouchTargets,
+  setTextSize,
+} from "./axe";
 import { setupHarness } from "./harness";
 import { brokenPhoto, chooseThrough, pdf, photo } from "./pickedFiles";
 import { driverId, storeSession } from "./session";
@@ -354,8 +360,10 @@ describe.concurrent("accessibility of every screen", () => {
       await expectNoAxeViolations(page, label);
       await expectTouchTargets(page, label);
       await expectTextFits(page, label, { wholeWords: true });
+      await expectClearOfFloatingBars(page, label);
       await setTextSize(page, 200);
       await expectTextFits(page, `${label} at 200 %`);
+      await expectClearOfFloatingBars(page, `${label} at 200 %`);
     } finally {
       await context.close();
     }

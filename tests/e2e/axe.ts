@@ -168,3 +168,53 @@ export async function expectTextFits(
   }, wholeWords);
   expect(problems, `text that does not fit on ${label}`).toEqual([]);
 }
+
+/**
+ * Scrolled to the end, no control and no text lies under a bar or button that floats over the
+ * bottom of the page (the tab bar, an add button): the last content stays clear of them. Scrolls
+ * back to the top afterwards.
+ */
+export async function expectClearOfFloatingBars(page: Page, label = page.url()): Promise<void> {
+  const covered = await page.evaluate(async () => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const viewport = window.innerHeight;
+    const floating = Array.from(document.body.querySelectorAll<HTMLElement>("*")).filter((el) => {
+      const style = getComputedStyle(el);
+      if (style.position !== "fixed" && style.position !== "sticky") return false;
+      if (el.closest('[inert], [aria-hidden="true"], dialog, [role="dialog"], [role="alertdialog"]'))
+        return false;
+      // Messages that come and go (snackbars) are not bars.
+      if (
+        el.matches('[role="alert"], [role="status"]') ||
+        el.querySelector('[role="alert"], [role="status"]')
+      )
+        return false;
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.width > 0 && r.top > viewport / 2 && r.top < viewport;
+    });
+    const out: string[] = [];
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="switch"], h1, h2, h3, p, li';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
+      if (floating.some((f) => f.contains(el) || el.contains(f))) continue;
+      // An open dialog is drawn above everything of the page.
+      if (el.closest('dialog, [role="dialog"], [role="alertdialog"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= viewport) continue;
+      for (const f of floating) {
+        const b = f.getBoundingClientRect();
+        if (r.bottom > b.top + 1 && r.top < b.bottom - 1 && r.right > b.left + 1 && r.left < b.right - 1) {
+          out.push(
+            `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 30)}" under ${f.tagName.toLowerCase()}`,
+          );
+          break;
+        }
+      }
+    }
+    window.scrollTo(0, 0);
+    return out;
+  });
+  expect(covered, `content under a floating bar on ${label}`).toEqual([]);
+}
