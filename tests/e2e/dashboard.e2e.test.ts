@@ -210,6 +210,9 @@ describe("the availability pill", () => {
     await pill(page).click();
     await expect.poll(() => isOnlineInDb(ACTIVE)).toBe(true);
     await expect(pill(page).textContent()).resolves.toBe("En ligne");
+    // One switch whose name stays whatever its state, and no menu caret.
+    await expect(page.getByRole("switch", { name: "Disponibilité", exact: true }).count()).resolves.toBe(1);
+    await expect(pill(page).locator("svg").count()).resolves.toBe(0);
     await context.close();
   });
 

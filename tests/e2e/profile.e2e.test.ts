@@ -66,7 +66,7 @@ async function signIn(page: Page, password: string) {
 }
 
 describe("profile hub", () => {
-  const pill = (page: Page) => page.getByRole("switch", { name: new RegExp(fr.profileAvailability) });
+  const pill = (page: Page) => page.getByRole("switch", { name: fr.profileAvailability, exact: true });
   const onlineInDb = () =>
     (
       h.server.ctx.db
