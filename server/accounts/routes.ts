@@ -15,7 +15,13 @@ import {
   uploadProblemMessage,
 } from "../files/uploads";
 import { dropDeviceTokens } from "../notifications/deviceTokens";
-import { bearerToken, type DriverEnv, driverForToken, requireDriver } from "../shared/auth";
+import {
+  bearerToken,
+  type DriverEnv,
+  driverForToken,
+  rememberDriverLanguage,
+  requireDriver,
+} from "../shared/auth";
 import { formBodyLimit } from "../shared/bodyLimits";
 import { dayKey, isCalendarDate } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
@@ -248,6 +254,7 @@ export function accountRoutes(api: Hono, ctx: AppContext): void {
       throw new HttpFailure(401, t(c, "invalid_credentials"));
     }
     throttle.clear("login_account", account);
+    rememberDriverLanguage(ctx, c, driver.id);
     const refused = accountStateFailure(c, driver);
     if (refused) throw refused;
     const issued = issueToken(ctx, driver.id);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createContext } from "../server";
 import type { PushMessage } from "../shared/context";
-import { startTestServer, type TestServer } from "../testing";
+import { translate } from "../shared/i18n";
+import { DEMO_PASSWORD, startTestServer, type TestServer } from "../testing";
 import { notifyDriver } from "./notify";
 
 let s: TestServer;
@@ -306,5 +307,40 @@ describe("notifyDriver", () => {
     await tick();
     expect(stored()).toBe(1);
     expect(sent).toEqual([]);
+  });
+});
+
+describe("the language notifications are written in", () => {
+  let drivers = 0;
+  it.each([
+    { requests: ["ar"], title: "تم تعيين الطلب" },
+    { requests: ["en"], title: "Order assigned" },
+    { requests: ["en", "fr-FR,fr;q=0.9"], title: "Commande assignée" },
+    { requests: ["ar", "de-DE"], title: "تم تعيين الطلب" },
+    { requests: [], title: "Commande assignée" },
+  ])("after requests in $requests: $title", async ({ requests, title }) => {
+    drivers += 1;
+    const { id, token } = await s.newDriver(`lang.${drivers}@example.dj`);
+    for (const lang of requests) expect((await s.api("/auth/me", { token, lang })).status).toBe(200);
+    notifyDriver(s.ctx, id, {
+      type: "order_assigned",
+      title: (lang) => translate(lang, "notice_assigned_title"),
+      body: (lang) => translate(lang, "notice_assigned_body", { number: "CMD-1" }),
+    });
+    const row = s.ctx.db
+      .prepare("SELECT title, body FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT 1")
+      .get(id) as { title: string; body: string };
+    expect(row.title).toBe(title);
+    expect(row.body).toContain("CMD-1");
+  });
+
+  it("signing in keeps the language of the sign-in", async () => {
+    const { id } = await s.newDriver("lang.login@example.dj");
+    const res = await s.api("/auth/login", {
+      json: { email: "lang.login@example.dj", password: DEMO_PASSWORD },
+      lang: "ar",
+    });
+    expect(res.status).toBe(200);
+    expect(s.ctx.db.prepare("SELECT language FROM drivers WHERE id = ?").get(id)).toEqual({ language: "ar" });
   });
 });

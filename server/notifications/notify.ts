@@ -1,4 +1,5 @@
 import type { AppContext, PushMessage } from "../shared/context";
+import { asLang, type Lang } from "../shared/i18n";
 
 export const NOTIFICATION_TYPES = [
   "new_order_available",
@@ -10,17 +11,23 @@ export const NOTIFICATION_TYPES = [
 ] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
+/** A text of a notice: as it is, or written in the driver's language. */
+export type NoticeText = string | ((lang: Lang) => string);
+
 export interface DriverNotice {
   /** One of new_order_available, order_assigned, order_cancelled, payment_confirmed, support_reply, admin_broadcast. */
   type: string;
-  title: string;
-  body: string;
+  title: NoticeText;
+  body: NoticeText;
   /** Extra data carried by both the stored notification and the push message (ticket_id, order_id...). */
   data?: Record<string, string | number>;
 }
 
 /** The push data map of a notice: every value a text; the notice's own keys win over its extra data. */
-export function pushDataOf(notice: DriverNotice, notificationId: number): Record<string, string> {
+export function pushDataOf(
+  notice: DriverNotice & { title: string; body: string },
+  notificationId: number,
+): Record<string, string> {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(notice.data ?? {})) data[key] = String(value);
   return {
@@ -43,6 +50,13 @@ export function notifyDriver(ctx: AppContext, driverId: number, notice: DriverNo
     throw new Error(`unknown notification type ${notice.type}`);
   }
   const { db } = ctx;
+  const prefs = db.prepare("SELECT notify_new_orders, language FROM drivers WHERE id = ?").get(driverId) as
+    | { notify_new_orders: number; language: string }
+    | undefined;
+  // Stored and pushed in the language of the driver's last request.
+  const lang = asLang(prefs?.language);
+  const textOf = (text: NoticeText) => (typeof text === "function" ? text(lang) : text);
+  const written = { ...notice, title: textOf(notice.title), body: textOf(notice.body) };
   const result = db
     .prepare(
       "INSERT INTO notifications (driver_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
@@ -50,16 +64,13 @@ export function notifyDriver(ctx: AppContext, driverId: number, notice: DriverNo
     .run(
       driverId,
       notice.type,
-      notice.title,
-      notice.body,
+      written.title,
+      written.body,
       JSON.stringify(notice.data ?? {}),
       ctx.now().toISOString(),
     );
   const id = Number(result.lastInsertRowid);
 
-  const prefs = db.prepare("SELECT notify_new_orders FROM drivers WHERE id = ?").get(driverId) as
-    | { notify_new_orders: number }
-    | undefined;
   if (notice.type === "new_order_available" && prefs?.notify_new_orders === 0) return;
   const tokens = (
     db.prepare("SELECT token FROM device_tokens WHERE driver_id = ? ORDER BY id").all(driverId) as {
@@ -67,7 +78,7 @@ export function notifyDriver(ctx: AppContext, driverId: number, notice: DriverNo
     }[]
   ).map((r) => r.token);
   if (!tokens.length) return;
-  const message: PushMessage = { data: pushDataOf(notice, id) };
+  const message: PushMessage = { data: pushDataOf(written, id) };
   queueMicrotask(() => {
     try {
       if (!db.prepare("SELECT 1 FROM notifications WHERE id = ?").get(id)) return;

@@ -3,6 +3,7 @@ import { randomInt } from "node:crypto";
 import { type AreaRow, areaContains, distanceKm, type Point } from "../areas/geo";
 import { notifyDriver } from "../notifications/notify";
 import type { AppContext } from "../shared/context";
+import { translate } from "../shared/i18n";
 import { prepared } from "../shared/sql";
 
 export type Random = () => number;
@@ -172,8 +173,13 @@ export function announceOrder(ctx: AppContext, orderId: number): number {
   for (const driverId of drivers) {
     notifyDriver(ctx, driverId, {
       type: "new_order_available",
-      title: "Nouvelle commande disponible",
-      body: `Commande ${order.order_number} à récupérer chez ${order.store_name} (${order.delivery_fee} DJF).`,
+      title: (lang) => translate(lang, "notice_new_order_title"),
+      body: (lang) =>
+        translate(lang, "notice_new_order_body", {
+          number: order.order_number,
+          store: order.store_name,
+          fee: `${order.delivery_fee}\u00a0DJF`,
+        }),
       data: { order_id: order.id, order_number: order.order_number },
     });
   }

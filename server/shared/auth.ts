@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import type { AppContext, DriverRow } from "./context";
 import { unauthorized } from "./http";
+import { requestedLang } from "./i18n";
 
 export type DriverEnv = {
   Variables: {
@@ -62,12 +63,23 @@ export function driverForToken(
 }
 
 /** Lets the request through only with a valid bearer token; sets `driver` and `tokenHash`. */
+/**
+ * Keeps the language of the driver's request on the driver (when it names one of ours), so
+ * that what is written to the driver later, away from any request, is in that language.
+ */
+export function rememberDriverLanguage(ctx: AppContext, c: Context, driverId: number): void {
+  const lang = requestedLang(c);
+  if (!lang) return;
+  ctx.db.prepare("UPDATE drivers SET language = ? WHERE id = ? AND language <> ?").run(lang, driverId, lang);
+}
+
 export function requireDriver(ctx: AppContext) {
   return createMiddleware<DriverEnv>(async (c, next) => {
     const token = bearerToken(c.req.header("Authorization"));
     const found = token ? driverForToken(ctx, token) : null;
     if (!found) throw unauthorized();
     c.set("driver", found.driver);
+    rememberDriverLanguage(ctx, c, found.driver.id);
     c.set("tokenHash", found.tokenHash);
     c.set("signedInAt", found.signedInAt);
     await next();

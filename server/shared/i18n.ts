@@ -100,6 +100,29 @@ const en = {
   idempotency_key_invalid: "The Idempotency-Key header must hold 1 to {max} visible characters.",
   idempotency_key_reused: "This Idempotency-Key was already used for another request.",
   json_body_expected: "The request body must be JSON (Content-Type: application/json).",
+  // Notifications and push messages, written in the driver's language.
+  notice_new_order_title: "New order available",
+  notice_new_order_body: "Order {number} to pick up at {store} ({fee}).",
+  notice_account_approved_title: "Account approved",
+  notice_account_approved_body: "Your driver account is active. Sign in to start delivering.",
+  notice_account_banned_title: "Account suspended",
+  notice_account_reinstated_title: "Account reinstated",
+  notice_account_reinstated_body: "Your driver account is active again.",
+  notice_in_transit_title: "Order in transit",
+  notice_in_transit_body: "Order {number} is in transit.",
+  notice_assigned_title: "Order assigned",
+  notice_assigned_body: "Order {number} is assigned to you. Go to the pickup point.",
+  notice_cancelled_title: "Order cancelled",
+  notice_cancelled_body: "Order {number} has been cancelled by the store.",
+  notice_support_reply_title: "New reply from support",
+  notice_ticket_status_title: "Ticket updated",
+  notice_ticket_status_body: "Your ticket {number} is now {status}.",
+  ticket_status_open: "open",
+  ticket_status_in_progress: "in progress",
+  ticket_status_resolved: "resolved",
+  ticket_status_closed: "closed",
+  notice_payment_title: "Payment confirmed",
+  notice_payment_body: "A payment of {amount} has been sent ({reference}).",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -203,6 +226,28 @@ const fr: Record<MessageKey, string> = {
   idempotency_key_invalid: "L'en-tête Idempotency-Key doit contenir de 1 à {max} caractères visibles.",
   idempotency_key_reused: "Cette clé Idempotency-Key a déjà servi pour une autre requête.",
   json_body_expected: "Le corps de la requête doit être du JSON (Content-Type: application/json).",
+  notice_new_order_title: "Nouvelle commande disponible",
+  notice_new_order_body: "Commande {number} à récupérer chez {store} ({fee}).",
+  notice_account_approved_title: "Compte approuvé",
+  notice_account_approved_body: "Votre compte chauffeur est actif. Connectez-vous pour commencer à livrer.",
+  notice_account_banned_title: "Compte suspendu",
+  notice_account_reinstated_title: "Compte réactivé",
+  notice_account_reinstated_body: "Votre compte chauffeur est de nouveau actif.",
+  notice_in_transit_title: "Commande en transit",
+  notice_in_transit_body: "La commande {number} est en transit.",
+  notice_assigned_title: "Commande assignée",
+  notice_assigned_body: "La commande {number} vous est assignée. Rendez-vous au point de retrait.",
+  notice_cancelled_title: "Commande annulée",
+  notice_cancelled_body: "La commande {number} a été annulée par le magasin.",
+  notice_support_reply_title: "Nouvelle réponse du support",
+  notice_ticket_status_title: "Ticket mis à jour",
+  notice_ticket_status_body: "Votre ticket {number} est maintenant {status}.",
+  ticket_status_open: "ouvert",
+  ticket_status_in_progress: "en cours",
+  ticket_status_resolved: "résolu",
+  ticket_status_closed: "fermé",
+  notice_payment_title: "Paiement confirmé",
+  notice_payment_body: "Un paiement de {amount} a été envoyé ({reference}).",
 };
 
 const ar: Record<MessageKey, string> = {
@@ -303,18 +348,50 @@ const ar: Record<MessageKey, string> = {
   idempotency_key_invalid: "يجب أن تحتوي الترويسة Idempotency-Key على 1 إلى {max} حرفاً مرئياً.",
   idempotency_key_reused: "سبق استخدام مفتاح Idempotency-Key هذا لطلب آخر.",
   json_body_expected: "يجب أن يكون محتوى الطلب بصيغة JSON (Content-Type: application/json).",
+  notice_new_order_title: "طلب جديد متاح",
+  notice_new_order_body: "الطلب {number} للاستلام من {store} ({fee}).",
+  notice_account_approved_title: "تمت الموافقة على الحساب",
+  notice_account_approved_body: "حساب السائق الخاص بك نشط. سجّل الدخول لبدء التوصيل.",
+  notice_account_banned_title: "تم تعليق الحساب",
+  notice_account_reinstated_title: "تمت إعادة تفعيل الحساب",
+  notice_account_reinstated_body: "حساب السائق الخاص بك نشط من جديد.",
+  notice_in_transit_title: "الطلب في الطريق",
+  notice_in_transit_body: "الطلب {number} في الطريق.",
+  notice_assigned_title: "تم تعيين الطلب",
+  notice_assigned_body: "تم تعيين الطلب {number} لك. توجّه إلى نقطة الاستلام.",
+  notice_cancelled_title: "تم إلغاء الطلب",
+  notice_cancelled_body: "ألغى المتجر الطلب {number}.",
+  notice_support_reply_title: "رد جديد من الدعم",
+  notice_ticket_status_title: "تم تحديث التذكرة",
+  notice_ticket_status_body: "تذكرتك {number} الآن {status}.",
+  ticket_status_open: "مفتوحة",
+  ticket_status_in_progress: "قيد المعالجة",
+  ticket_status_resolved: "تم حلها",
+  ticket_status_closed: "مغلقة",
+  notice_payment_title: "تم تأكيد الدفع",
+  notice_payment_body: "تم إرسال دفعة بقيمة {amount} ({reference}).",
 };
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, fr, ar };
 
-/** The language the app asked for in `Accept-Language`; French when it names none of ours. */
-export function langOf(c: Context): Lang {
+/** The first of our languages that `Accept-Language` names, or null when it names none. */
+export function requestedLang(c: Context): Lang | null {
   const header = c.req.header("Accept-Language") ?? "";
   for (const part of header.split(",")) {
     const tag = part.split(";")[0].trim().toLowerCase().slice(0, 2);
     if (tag === "fr" || tag === "en" || tag === "ar") return tag;
   }
-  return "fr";
+  return null;
+}
+
+/** The language the app asked for in `Accept-Language`; French when it names none of ours. */
+export function langOf(c: Context): Lang {
+  return requestedLang(c) ?? "fr";
+}
+
+/** A stored language, French when it is none of ours. */
+export function asLang(value: unknown): Lang {
+  return value === "en" || value === "ar" ? value : "fr";
 }
 
 export function translate(lang: Lang, key: MessageKey, vars: Record<string, string | number> = {}): string {

@@ -28,6 +28,7 @@ import {
   unauthorized,
   validationFailure,
 } from "../shared/http";
+import { type MessageKey, translate } from "../shared/i18n";
 import { type ReplyRow, replyJson, TICKET_STATUSES, type TicketRow } from "../support/tickets";
 import { addWalletTransaction, availableBalance, insertPayout, transferReference } from "../wallet/balances";
 import { addFault, clearFaultLog, clearFaults, faultLog, faultSchema, listFaults } from "./faults";
@@ -73,11 +74,11 @@ function accountSummary(ctx: AppContext, d: DriverFull) {
   };
 }
 
-const statusNames: Record<string, string> = {
-  open: "ouvert",
-  in_progress: "en cours",
-  resolved: "résolu",
-  closed: "fermé",
+const statusNames: Record<string, MessageKey> = {
+  open: "ticket_status_open",
+  in_progress: "ticket_status_in_progress",
+  resolved: "ticket_status_resolved",
+  closed: "ticket_status_closed",
 };
 
 const driverRef = z
@@ -144,8 +145,8 @@ export function devRoutes(ctx: AppContext): Hono {
       .run(now(), now(), d.id);
     notifyDriver(ctx, d.id, {
       type: "admin_broadcast",
-      title: "Compte approuvé",
-      body: "Votre compte chauffeur est actif. Connectez-vous pour commencer à livrer.",
+      title: (lang) => translate(lang, "notice_account_approved_title"),
+      body: (lang) => translate(lang, "notice_account_approved_body"),
     });
     return ok(c, accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} approved.`);
   });
@@ -169,8 +170,8 @@ export function devRoutes(ctx: AppContext): Hono {
     })();
     notifyDriver(ctx, d.id, {
       type: "admin_broadcast",
-      title: "Compte suspendu",
-      body: "Votre compte a été suspendu. Contactez notre support pour plus d'informations.",
+      title: (lang) => translate(lang, "notice_account_banned_title"),
+      body: (lang) => translate(lang, "account_banned"),
     });
     return ok(c, accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} banned.`);
   });
@@ -185,8 +186,8 @@ export function devRoutes(ctx: AppContext): Hono {
       .run(now(), now(), d.id);
     notifyDriver(ctx, d.id, {
       type: "admin_broadcast",
-      title: "Compte réactivé",
-      body: "Votre compte chauffeur est de nouveau actif.",
+      title: (lang) => translate(lang, "notice_account_reinstated_title"),
+      body: (lang) => translate(lang, "notice_account_reinstated_body"),
     });
     return ok(c, accountSummary(ctx, driverBy(ctx, String(d.id))), `${d.email} reinstated.`);
   });
@@ -275,8 +276,8 @@ export function devRoutes(ctx: AppContext): Hono {
       .run(now(), now(), row.id);
     notifyDriver(ctx, row.driver_id as number, {
       type: "order_assigned",
-      title: "Commande en transit",
-      body: `La commande ${row.order_number} est en transit.`,
+      title: (lang) => translate(lang, "notice_in_transit_title"),
+      body: (lang) => translate(lang, "notice_in_transit_body", { number: row.order_number }),
       data: { order_id: row.id, order_number: row.order_number },
     });
     return ok(
@@ -308,8 +309,8 @@ export function devRoutes(ctx: AppContext): Hono {
       .run(driverId, now(), now(), new Date(ctx.now().getTime() + 3600_000).toISOString(), now(), row.id);
     notifyDriver(ctx, driverId as number, {
       type: "order_assigned",
-      title: "Commande assignée",
-      body: `La commande ${row.order_number} vous est assignée. Rendez-vous au point de retrait.`,
+      title: (lang) => translate(lang, "notice_assigned_title"),
+      body: (lang) => translate(lang, "notice_assigned_body", { number: row.order_number }),
       data: { order_id: row.id, order_number: row.order_number },
     });
     return ok(c, { order_number: row.order_number, status: "assigned" }, `${row.order_number} assigned.`);
@@ -326,8 +327,8 @@ export function devRoutes(ctx: AppContext): Hono {
     if (row.driver_id !== null) {
       notifyDriver(ctx, row.driver_id, {
         type: "order_cancelled",
-        title: "Commande annulée",
-        body: `La commande ${row.order_number} a été annulée par le magasin.`,
+        title: (lang) => translate(lang, "notice_cancelled_title"),
+        body: (lang) => translate(lang, "notice_cancelled_body", { number: row.order_number }),
         data: { order_id: row.id, order_number: row.order_number },
       });
     }
@@ -409,7 +410,7 @@ export function devRoutes(ctx: AppContext): Hono {
         .run(status, now, now, ticket.id);
       notifyDriver(ctx, ticket.driver_id, {
         type: "support_reply",
-        title: "Nouvelle réponse du support",
+        title: (lang) => translate(lang, "notice_support_reply_title"),
         body: body.message.length > 140 ? `${body.message.slice(0, 139)}…` : body.message,
         data: { ticket_id: ticket.id, ticket_number: ticket.ticket_number },
       });
@@ -432,8 +433,12 @@ export function devRoutes(ctx: AppContext): Hono {
         .run(body.status, ctx.now().toISOString(), ticket.id);
       notifyDriver(ctx, ticket.driver_id, {
         type: "support_reply",
-        title: "Ticket mis à jour",
-        body: `Votre ticket ${ticket.ticket_number} est maintenant ${statusNames[body.status]}.`,
+        title: (lang) => translate(lang, "notice_ticket_status_title"),
+        body: (lang) =>
+          translate(lang, "notice_ticket_status_body", {
+            number: ticket.ticket_number,
+            status: translate(lang, statusNames[body.status]),
+          }),
         data: { ticket_id: ticket.id, ticket_number: ticket.ticket_number, status: body.status },
       });
     })();
@@ -522,8 +527,12 @@ export function devRoutes(ctx: AppContext): Hono {
       const paid = payoutRow(ctx.db, driver.id, payoutId);
       notifyDriver(ctx, driver.id, {
         type: "payment_confirmed",
-        title: "Paiement confirmé",
-        body: `Un paiement de ${formatDjf(paid?.amount ?? 0)} a été envoyé (${paid?.reference}).`,
+        title: (lang) => translate(lang, "notice_payment_title"),
+        body: (lang) =>
+          translate(lang, "notice_payment_body", {
+            amount: formatDjf(paid?.amount ?? 0),
+            reference: paid?.reference ?? "",
+          }),
         data: { payout_id: payoutId },
       });
       return payoutId;

@@ -2,35 +2,37 @@ import { describe, expect, it } from "vitest";
 import { CurrencyFormatter, DateFormatter } from "./formatters";
 
 const NNBSP = "\u202F";
+const NBSP = "\u00A0";
 
 describe("CurrencyFormatter.format", () => {
   it.each([
-    [1500, `1${NNBSP}500 DJF`],
-    [0, "0 DJF"],
-    [999, "999 DJF"],
-    [1234567, `1${NNBSP}234${NNBSP}567 DJF`],
-    [-1500, `-1${NNBSP}500 DJF`],
-    [2.5, "3 DJF"],
-    [1499.6, `1${NNBSP}500 DJF`],
-    [-0.4, "0 DJF"],
+    [1500, `1${NNBSP}500${NBSP}DJF`],
+    [0, `0${NBSP}DJF`],
+    [999, `999${NBSP}DJF`],
+    [1234567, `1${NNBSP}234${NNBSP}567${NBSP}DJF`],
+    [-1500, `-1${NNBSP}500${NBSP}DJF`],
+    [2.5, `3${NBSP}DJF`],
+    [1499.6, `1${NNBSP}500${NBSP}DJF`],
+    [-0.4, `0${NBSP}DJF`],
   ])("%d gives %s", (amount, expected) => {
     expect(CurrencyFormatter.format(amount)).toBe(expected);
   });
 
-  it("separates the amount from the currency with a plain space", () => {
-    expect(CurrencyFormatter.format(1500).at(-4)).toBe(" ");
+  it("keeps the amount and the currency on one line (no-break space)", () => {
+    expect(CurrencyFormatter.format(1500).at(-4)).toBe(NBSP);
+    expect(CurrencyFormatter.formatCompact(2500).at(-4)).toBe(NBSP);
   });
 });
 
 describe("CurrencyFormatter.formatCompact", () => {
   it.each([
-    [2500, "2.5K DJF"],
-    [1_250_000, "1.3M DJF"],
-    [999, "999 DJF"],
-    [1000, "1.0K DJF"],
-    [999_999, "1000.0K DJF"],
-    [1_000_000, "1.0M DJF"],
-    [-5000, `-5${NNBSP}000 DJF`],
+    [2500, `2.5K${NBSP}DJF`],
+    [1_250_000, `1.3M${NBSP}DJF`],
+    [999, `999${NBSP}DJF`],
+    [1000, `1.0K${NBSP}DJF`],
+    [999_999, `1000.0K${NBSP}DJF`],
+    [1_000_000, `1.0M${NBSP}DJF`],
+    [-5000, `-5${NNBSP}000${NBSP}DJF`],
   ])("%d gives %s", (amount, expected) => {
     expect(CurrencyFormatter.formatCompact(amount)).toBe(expected);
   });

@@ -2,6 +2,8 @@
 // decimals; dates are day/month/year whatever the interface language.
 
 const NARROW_NO_BREAK_SPACE = "\u202F";
+/** Between an amount and its currency, so that a line never ends inside an amount. */
+const NO_BREAK_SPACE = "\u00A0";
 
 let wholeNumberFormat: Intl.NumberFormat | undefined;
 
@@ -38,15 +40,15 @@ function groupWhole(value: number): string {
 }
 
 export const CurrencyFormatter = {
-  /** The amount rounded to a whole number, grouped in thousands, then " DJF": "1 500 DJF". */
+  /** The amount rounded to a whole number, grouped in thousands, then " DJF": "1 500 DJF" (no-break spaces). */
   format(amount: number): string {
-    return `${groupWhole(amount)} DJF`;
+    return `${groupWhole(amount)}${NO_BREAK_SPACE}DJF`;
   },
 
   /** "2.5K DJF", "1.3M DJF"; below 1,000 the same as `format`. */
   formatCompact(amount: number): string {
-    if (amount >= 1_000_000) return `${(amount / 1_000_000).toFixed(1)}M DJF`;
-    if (amount >= 1_000) return `${(amount / 1_000).toFixed(1)}K DJF`;
+    if (amount >= 1_000_000) return `${(amount / 1_000_000).toFixed(1)}M${NO_BREAK_SPACE}DJF`;
+    if (amount >= 1_000) return `${(amount / 1_000).toFixed(1)}K${NO_BREAK_SPACE}DJF`;
     return CurrencyFormatter.format(amount);
   },
 };

@@ -217,6 +217,10 @@ export const en = {
   ordersNoZones: "No delivery zones selected",
   ordersNoZonesHint: "You need to select your delivery zones to receive orders.",
   ordersSetUpZones: "Set up delivery zones",
+  /** The available tab of a driver who is offline. */
+  ordersOfflineHeading: "You are offline",
+  ordersOfflineHint: "Go online to see the available orders.",
+  ordersGoOnline: "Go online",
   /** The contact buttons and their failure, the same in every language. */
   ordersCall: "Call",
   ordersWhatsApp: "WhatsApp",

@@ -6,7 +6,13 @@ import { describe, it } from "vitest";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
-import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
+import {
+  expectClearOfFloatingBars,
+  expectNoAxeViolations,
+  expectTextFits,
+  expectTouchTargets,
+  setTextSize,
+} from "./axe";
 import { setupHarness } from "./harness";
 import { brokenPhoto, chooseThrough, pdf, photo } from "./pickedFiles";
 import { driverId, storeSession } from "./session";
@@ -276,8 +282,14 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await r.page.locator("[data-order-card]").first().waitFor();
   },
   "orders tab without delivery areas": async (r) => {
-    await openAs(r, await newDriver(), "/orders");
+    const email = await newDriver();
+    h.server.ctx.db.prepare("UPDATE drivers SET is_available = 1 WHERE email = ?").run(email);
+    await openAs(r, email, "/orders");
     await r.page.getByText(r.t.ordersNoZones).first().waitFor();
+  },
+  "orders tab of an offline driver": async (r) => {
+    await openAs(r, await newDriver(), "/orders");
+    await r.page.getByRole("button", { name: r.t.ordersGoOnline }).waitFor();
   },
   "order details": async (r) => {
     const order = ordersOf("'assigned','picked_up'");
@@ -386,8 +398,10 @@ describe.concurrent("accessibility of every screen", () => {
       await expectNoAxeViolations(page, label);
       await expectTouchTargets(page, label);
       await expectTextFits(page, label, { wholeWords: true });
+      await expectClearOfFloatingBars(page, label);
       await setTextSize(page, 200);
       await expectTextFits(page, `${label} at 200 %`);
+      await expectClearOfFloatingBars(page, `${label} at 200 %`);
     } finally {
       await context.close();
     }

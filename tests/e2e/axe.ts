@@ -60,13 +60,19 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
  * Nothing scrolls sideways (the page or any scrolling box), and no text is cut: an element that
  * holds text and hides its overflow shows all of it, and no such element pokes out of a box that
  * clips it. Scrolling boxes may hold more text than they show; the hidden parts of the page
- * (inert pages, closed panels, text for screen readers only) are left out. With `wholeWords`, no
- * word is split over two lines either (at the default text size every word has room).
+ * (inert pages, closed panels, text for screen readers only) are left out.
+ *
+ * Rows must stack rather than squeeze a column: no box that holds text is narrower than a few
+ * characters of its own type while one of its words is wider than the box. And no word is split
+ * over two lines, at any text size, unless it could not fit on one line of the screen anyway or is
+ * a code, a number, an e-mail or a web address (those may break where the phone needs).
+ * `wholeWords: false` leaves out the split-word check only (for a screen that shows text it does
+ * not write itself).
  */
 export async function expectTextFits(
   page: Page,
   label = page.url(),
-  { wholeWords = false }: { wholeWords?: boolean } = {},
+  { wholeWords = true }: { wholeWords?: boolean } = {},
 ): Promise<void> {
   const problems = await page.evaluate((checkWords) => {
     const out: string[] = [];
@@ -124,23 +130,91 @@ export async function expectTextFits(
         break;
       }
     }
-    if (checkWords) {
-      // No word is split over two lines (a hyphen or a blank is where a line may end).
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const parent = node.parentElement;
-        if (!parent || hidden(parent) || getComputedStyle(parent).visibility === "hidden") continue;
-        const text = node.textContent ?? "";
-        for (const match of text.matchAll(/[^\s\-\u2010]+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
-          if (lines.size > 1) out.push(`"${match[0]}" is split over ${lines.size} lines`);
+    // Words (a hyphen or a blank is where a line may end) against the box that holds them.
+    const screenWidth = root.clientWidth;
+    const codeLike = /[\d@/_.:#]/;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || hidden(parent)) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      // The box the line is laid out in: the nearest ancestor that is not an inline box.
+      let box: HTMLElement = parent;
+      while (box.parentElement && getComputedStyle(box).display.startsWith("inline") && box !== document.body)
+        box = box.parentElement;
+      const boxWidth = box.getBoundingClientRect().width;
+      const em = Number.parseFloat(getComputedStyle(box).fontSize) || 16;
+      const text = node.textContent ?? "";
+      for (const match of text.matchAll(/[^\s\-\u2010\u00a0\u202f]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        if (rects.length === 0) continue;
+        const wordWidth = rects.reduce((sum, r) => sum + r.width, 0);
+        if (boxWidth < 4 * em && wordWidth > boxWidth + 1) {
+          out.push(`${describe(box)} is squeezed to ${Math.round(boxWidth)} px around "${match[0]}"`);
+          continue;
         }
+        if (!checkWords) continue;
+        const lines = new Set(rects.map((r) => Math.round(r.top)));
+        if (lines.size < 2) continue;
+        if (codeLike.test(match[0]) || wordWidth > screenWidth - 2 * em) continue;
+        out.push(`"${match[0]}" is split over ${lines.size} lines in ${describe(box)}`);
       }
     }
     return out;
   }, wholeWords);
   expect(problems, `text that does not fit on ${label}`).toEqual([]);
+}
+
+/**
+ * Scrolled to the end, no control and no text lies under a bar or button that floats over the
+ * bottom of the page (the tab bar, an add button): the last content stays clear of them. Scrolls
+ * back to the top afterwards.
+ */
+export async function expectClearOfFloatingBars(page: Page, label = page.url()): Promise<void> {
+  const covered = await page.evaluate(async () => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const viewport = window.innerHeight;
+    const floating = Array.from(document.body.querySelectorAll<HTMLElement>("*")).filter((el) => {
+      const style = getComputedStyle(el);
+      if (style.position !== "fixed" && style.position !== "sticky") return false;
+      if (el.closest('[inert], [aria-hidden="true"], dialog, [role="dialog"], [role="alertdialog"]'))
+        return false;
+      // Messages that come and go (snackbars) are not bars.
+      if (
+        el.matches('[role="alert"], [role="status"]') ||
+        el.querySelector('[role="alert"], [role="status"]')
+      )
+        return false;
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.width > 0 && r.top > viewport / 2 && r.top < viewport;
+    });
+    const out: string[] = [];
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="switch"], h1, h2, h3, p, li';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
+      if (floating.some((f) => f.contains(el) || el.contains(f))) continue;
+      // An open dialog is drawn above everything of the page.
+      if (el.closest('dialog, [role="dialog"], [role="alertdialog"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= viewport) continue;
+      for (const f of floating) {
+        const b = f.getBoundingClientRect();
+        if (r.bottom > b.top + 1 && r.top < b.bottom - 1 && r.right > b.left + 1 && r.left < b.right - 1) {
+          out.push(
+            `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 30)}" under ${f.tagName.toLowerCase()}`,
+          );
+          break;
+        }
+      }
+    }
+    window.scrollTo(0, 0);
+    return out;
+  });
+  expect(covered, `content under a floating bar on ${label}`).toEqual([]);
 }

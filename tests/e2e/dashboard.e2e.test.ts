@@ -143,6 +143,47 @@ describe("the active driver's dashboard", () => {
   });
 });
 
+/**
+ * Waits until every chart canvas on the page has drawn its series: pixels in strong colour (the
+ * bars' and the line's gradients; the axes, labels, grid and empty-day stubs are grey).
+ */
+async function seriesDrawn(page: Page, charts: number) {
+  await page.waitForFunction((count) => {
+    const canvases = Array.from(document.querySelectorAll<HTMLCanvasElement>("[data-chart] canvas"));
+    if (canvases.length !== count) return false;
+    return canvases.every((canvas) => {
+      const context = canvas.getContext("2d");
+      if (!context || canvas.width === 0) return false;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const max = Math.max(data[i], data[i + 1], data[i + 2]);
+        const min = Math.min(data[i], data[i + 1], data[i + 2]);
+        if (data[i + 3] > 200 && max - min > 90) coloured += 1;
+      }
+      return coloured > 200;
+    });
+  }, charts);
+}
+
+describe("the charts, with animations on as on a phone", () => {
+  it.each([
+    ["/dashboard", 3],
+    ["/earnings", 2],
+  ] as const)("%s draws the series of its %d charts", async (path, charts) => {
+    const { page, context } = await signedIn(ACTIVE);
+    try {
+      await expect(page.evaluate(() => matchMedia("(prefers-reduced-motion: reduce)").matches)).resolves.toBe(
+        false,
+      );
+      await page.goto(path);
+      await seriesDrawn(page, charts);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("the availability pill", () => {
   it("switches at once, keeps the new state when the backend answers and after a reload", async () => {
     const { page, context } = await signedIn(ACTIVE);
@@ -169,6 +210,9 @@ describe("the availability pill", () => {
     await pill(page).click();
     await expect.poll(() => isOnlineInDb(ACTIVE)).toBe(true);
     await expect(pill(page).textContent()).resolves.toBe("En ligne");
+    // One switch whose name stays whatever its state, and no menu caret.
+    await expect(page.getByRole("switch", { name: "Disponibilité", exact: true }).count()).resolves.toBe(1);
+    await expect(pill(page).locator("svg").count()).resolves.toBe(0);
     await context.close();
   });
 

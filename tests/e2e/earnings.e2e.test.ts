@@ -4,7 +4,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CurrencyFormatter } from "../../src/core/formatters";
-import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
+import {
+  expectClearOfFloatingBars,
+  expectNoAxeViolations,
+  expectTextFits,
+  expectTouchTargets,
+  setTextSize,
+} from "./axe";
 import { setupHarness } from "./harness";
 import { storeSession } from "./session";
 
@@ -219,8 +225,10 @@ describe("accessibility", () => {
       await expectNoAxeViolations(page, `${path} ${lang}`);
       await expectTouchTargets(page, `${path} ${lang}`);
       await expectTextFits(page, `${path} ${lang}`, { wholeWords: true });
+      await expectClearOfFloatingBars(page, `${path} ${lang}`);
       await setTextSize(page, 200);
       await expectTextFits(page, `${path} ${lang} at 200 %`);
+      await expectClearOfFloatingBars(page, `${path} ${lang} at 200 %`);
     },
   );
 });

@@ -1,5 +1,5 @@
 // Browser test harness: the real build served by the reference backend on a fresh in-memory
-// seed, driven in Debian's Chromium at a phone viewport with animations off.
+// seed, driven in Debian's Chromium at a phone viewport with animations on, as on a phone.
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
@@ -14,11 +14,14 @@ export interface Harness {
   /**
    * A fresh browser profile at phone size; `lang` presets the stored interface language. Service
    * workers are blocked unless `serviceWorkers` is set, so that the app shell's worker (which keeps
-   * the build's files) never answers another test's requests.
+   * the build's files) never answers another test's requests. Animations run as on a phone;
+   * `animations: false` asks for reduced motion and switches them off, for a test that needs
+   * still frames.
    */
   newPage(opts?: {
     lang?: "fr" | "en" | "ar";
     serviceWorkers?: boolean;
+    animations?: boolean;
   }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
@@ -41,22 +44,23 @@ export function setupHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
         "--disable-sync",
       ],
     });
-    h.newPage = async ({ lang, serviceWorkers = false } = {}) => {
+    h.newPage = async ({ lang, serviceWorkers = false, animations = true } = {}) => {
       const context = await h.browser.newContext({
         baseURL: h.server.url,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
-        reducedMotion: "reduce",
+        reducedMotion: animations ? "no-preference" : "reduce",
         locale: "fr-FR",
         serviceWorkers: serviceWorkers ? "allow" : "block",
       });
-      await context.addInitScript(() => {
-        document.addEventListener("DOMContentLoaded", () => {
-          document.documentElement.dataset.animations = "off";
+      if (!animations)
+        await context.addInitScript(() => {
+          document.addEventListener("DOMContentLoaded", () => {
+            document.documentElement.dataset.animations = "off";
+          });
         });
-      });
       if (lang)
         await context.addInitScript(
           (code) => localStorage.setItem("CapacitorStorage.app_locale", code),

@@ -140,6 +140,30 @@ describe("a new order published by the store", () => {
   });
 });
 
+describe("a message in the driver's language", () => {
+  it.each([
+    ["ar", "تمت الموافقة على الحساب", "حساب السائق الخاص بك نشط. سجّل الدخول لبدء التوصيل."],
+    ["en", "Account approved", "Your driver account is active. Sign in to start delivering."],
+  ] as const)("in %s: the banner and the list read %s", async (lang, title, body) => {
+    const email = `push.${lang}@example.dj`;
+    await h.server.newDriver(email, "Amina Hassan");
+    const { page, context } = await signedInWithPush(email, lang);
+    try {
+      await sim(`/drivers/${email}/approve`);
+      await expect.poll(() => banner(page).isVisible()).toBe(true);
+      await expect(banner(page).textContent()).resolves.toContain(title);
+      await expect(banner(page).textContent()).resolves.toContain(body);
+      await page.goto("/notifications");
+      const row = page.locator("[data-testid=notifications] li").first();
+      await row.waitFor();
+      // A row shows the message.
+      await expect(row.textContent()).resolves.toContain(body);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("every kind of push message", () => {
   it("travels from the simulator to its screen", async () => {
     const { page } = await signedInWithPush(ACTIVE);

@@ -314,6 +314,55 @@ describe("orders", () => {
   });
 });
 
+describe("an offline driver", () => {
+  it("is told why the available tab is empty, and goes online from it (rolled back when that fails)", async () => {
+    const email = "offline.orders@example.dj";
+    const { id } = await h.server.newDriver(email, "Amina Hassan");
+    db()
+      .prepare(
+        "INSERT INTO driver_areas (driver_id, area_id, created_at) SELECT ?, area_id, created_at FROM driver_areas WHERE driver_id = ?",
+      )
+      .run(id, driverId(h.server, ACTIVE));
+    db().prepare("UPDATE drivers SET is_available = 0 WHERE id = ?").run(id);
+    const online = () =>
+      (db().prepare("SELECT is_available FROM drivers WHERE id = ?").get(id) as { is_available: number })
+        .is_available;
+    const { page, context } = await signedIn(email);
+    try {
+      await page.goto("/orders");
+      await page.getByText("Vous êtes hors ligne", { exact: true }).waitFor();
+      await page.getByText("Passez en ligne pour voir les commandes disponibles.", { exact: true }).waitFor();
+      const goOnline = page.getByRole("button", { name: "Passer en ligne" });
+
+      // The backend refuses: the driver stays offline and is told.
+      await page.route("**/api/v1/driver/profile/toggle-availability", (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: "application/json",
+          body: '{"message":"Service Unavailable"}',
+        }),
+      );
+      await goOnline.click();
+      await page.getByRole("alert").filter({ hasText: "Erreur lors du changement de statut" }).waitFor();
+      await expect(goOnline.isEnabled()).resolves.toBe(true);
+      expect(online()).toBe(0);
+
+      await page.unroute("**/api/v1/driver/profile/toggle-availability");
+      await goOnline.click();
+      await goOnline.waitFor({ state: "detached" });
+      expect(online()).toBe(1);
+      // The list is read again, now for an online driver.
+      await cards(page)
+        .or(page.getByText("Aucune commande disponible", { exact: true }))
+        .first()
+        .waitFor();
+      await expect(page.getByText("Vous êtes hors ligne", { exact: true }).count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("accessibility", () => {
   const screens = [
     ["fr", "orders tab"],

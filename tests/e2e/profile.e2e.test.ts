@@ -9,7 +9,13 @@ import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
-import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
+import {
+  expectClearOfFloatingBars,
+  expectNoAxeViolations,
+  expectTextFits,
+  expectTouchTargets,
+  setTextSize,
+} from "./axe";
 import { setupHarness } from "./harness";
 import { driverId, storeSession } from "./session";
 
@@ -60,7 +66,7 @@ async function signIn(page: Page, password: string) {
 }
 
 describe("profile hub", () => {
-  const pill = (page: Page) => page.getByRole("switch", { name: new RegExp(fr.profileAvailability) });
+  const pill = (page: Page) => page.getByRole("switch", { name: fr.profileAvailability, exact: true });
   const onlineInDb = () =>
     (
       h.server.ctx.db
@@ -336,8 +342,10 @@ describe("accessibility", () => {
       await expectNoAxeViolations(page, `${path} ${lang}`);
       await expectTouchTargets(page, `${path} ${lang}`);
       await expectTextFits(page, `${path} ${lang}`, { wholeWords: true });
+      await expectClearOfFloatingBars(page, `${path} ${lang}`);
       await setTextSize(page, 200);
       await expectTextFits(page, `${path} ${lang} at 200 %`);
+      await expectClearOfFloatingBars(page, `${path} ${lang} at 200 %`);
       await context.close();
     },
   );

@@ -234,6 +234,14 @@ describe("accessibility", () => {
       await page.goto(path());
       await page.locator(ready).first().waitFor();
       await expect(page.locator("html").getAttribute("dir")).resolves.toBe(lang === "ar" ? "rtl" : "ltr");
+      if (name !== "list") {
+        // The French-only screens read left to right as a whole, in the Arabic app too: the back
+        // button sits at the left.
+        const title = page.getByRole("heading").first();
+        await expect(title.evaluate((el) => getComputedStyle(el).direction)).resolves.toBe("ltr");
+        const back = (await page.getByRole("button", { name: "Retour" }).boundingBox()) as { x: number };
+        expect(back.x).toBeLessThan(100);
+      }
       await expectNoAxeViolations(page, `${name} ${lang}`);
       await expectTouchTargets(page, `${name} ${lang}`);
       if (shots && lang !== "en")

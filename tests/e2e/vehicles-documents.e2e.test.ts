@@ -7,7 +7,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ar } from "../../src/l10n/ar";
 import { en, type Messages } from "../../src/l10n/en";
 import { fr } from "../../src/l10n/fr";
-import { expectNoAxeViolations, expectTextFits, expectTouchTargets, setTextSize } from "./axe";
+import {
+  expectClearOfFloatingBars,
+  expectNoAxeViolations,
+  expectTextFits,
+  expectTouchTargets,
+  setTextSize,
+} from "./axe";
 import { setupHarness } from "./harness";
 import { photo } from "./pickedFiles";
 import { driverId, storeSession } from "./session";
@@ -115,11 +121,10 @@ describe("documents", () => {
     const chooser = page.waitForEvent("filechooser");
     await sheet.getByRole("button", { name: "Galerie" }).click();
     await (await chooser).setFiles(photo);
-    const cropper = page.getByRole("dialog", { name: fr.registerCropTitle });
-    await cropper.locator("img").first().waitFor();
-    await cropper.getByRole("button", { name: fr.registerCropDone }).click();
 
+    // Sent as it was picked: no crop step.
     await page.getByRole("status").filter({ hasText: "Document ajouté. En attente de validation" }).waitFor();
+    await expect(page.getByRole("dialog", { name: fr.registerCropTitle }).count()).resolves.toBe(0);
     await page.getByTestId("document-card").nth(before).waitFor();
     expect(documentCount()).toBe(before + 1);
     const added = page.getByTestId("document-card").nth(before);
@@ -223,7 +228,9 @@ describe("accessibility", () => {
     await expectNoAxeViolations(page, label);
     await expectTouchTargets(page, label);
     await expectTextFits(page, label, { wholeWords: true });
+    await expectClearOfFloatingBars(page, label);
     await setTextSize(page, 200);
     await expectTextFits(page, `${label} at 200 %`);
+    await expectClearOfFloatingBars(page, `${label} at 200 %`);
   });
 });

@@ -252,7 +252,8 @@ function _PayoutHistoryCard({
                     </bdi>
                     <Ltr className={styles.rowAmountAmber}>{compact(payout.amount)}</Ltr>
                   </span>
-                  {details ? <bdi className={styles.rowDetail}>{details}</bdi> : null}
+                  {/* A dash, not a blank line, when there is neither date nor reference. */}
+                  <bdi className={styles.rowDetail}>{details || "—"}</bdi>
                   {account ? <bdi className={styles.rowDetail}>{account}</bdi> : null}
                   {hasReceipt(payout) ? (
                     <button

@@ -22,7 +22,6 @@ import { DashboardCharts } from "./DashboardCharts";
 import styles from "./DashboardScreen.module.css";
 import {
   ArrowEndIcon,
-  CaretDownIcon,
   ClockIcon,
   FlameIcon,
   GridIcon,
@@ -109,17 +108,19 @@ function AvailabilityPill({ online }: { online: boolean }) {
     });
   };
   return (
+    // One switch with a name that stays; its state is the switch's state (the visible word
+    // says the same thing to sighted drivers).
     <button
       type="button"
       role="switch"
       aria-checked={online}
+      aria-label={t.profileAvailability}
       className={styles.pill}
       data-online={online || undefined}
       onClick={toggle}
     >
       <span className={styles.pillDot} aria-hidden="true" />
-      <span>{online ? t.dashOnline : t.dashOffline}</span>
-      <CaretDownIcon size={18} />
+      <span aria-hidden="true">{online ? t.dashOnline : t.dashOffline}</span>
     </button>
   );
 }

@@ -244,11 +244,11 @@ export default function DashboardChartView(props: ChartViewProps) {
       const start = performance.now();
       const step = (time: number) => {
         const k = Math.min(1, (time - start) / ANIMATION_MS);
+        // Scales are fixed ranges, so letting setData commit only redraws the frame.
         u.setData(
           target.map((s, i) =>
             i === 0 ? s : (s as (number | null)[]).map((v) => (v == null ? null : v * k)),
           ) as uPlot.AlignedData,
-          false,
         );
         if (k < 1) frame = requestAnimationFrame(step);
       };

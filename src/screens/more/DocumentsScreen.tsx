@@ -17,9 +17,7 @@ import { PullToRefresh } from "../../widgets/PullToRefresh";
 import { ShimmerCard } from "../../widgets/ShimmerBox";
 import { Spinner } from "../../widgets/Spinner";
 import { StatusBadge } from "../../widgets/StatusBadge";
-import { PICK_ANOTHER } from "../register/ImageCropper";
-import { type ModalHost, useModalHost } from "../register/ModalHost";
-import { _cropPickedImage } from "../register/mediaCapture";
+import { useModalHost } from "../register/ModalHost";
 import { checkPickedFile, pickedFileProblemText } from "../register/mediaRules";
 import { BrokenImageIcon, DocumentIcon } from "../register/registerIcons";
 import { useMounted } from "../useMounted";
@@ -37,18 +35,12 @@ import {
 } from "./documentsRules";
 import { RefreshTitleBar } from "./documentsTitleBar";
 
-/** The photo of a document: picked at quality 80, then cropped (another pick if it cannot be read). */
-async function pickDocumentPhoto(
-  host: ModalHost,
+/** The photo of a document, picked at quality 80 and sent as it is (no crop step). */
+function pickDocumentPhoto(
   camera: ReturnType<typeof useServices>["platform"]["camera"],
   source: UploadChoice["source"],
 ): Promise<PickedFile | null> {
-  for (;;) {
-    const photo = await camera.pickPhoto(source, { quality: 80 });
-    if (!photo) return null;
-    const cropped = await _cropPickedImage({ host }, photo, "free", "doc.jpg");
-    if (cropped !== PICK_ANOTHER) return cropped;
-  }
+  return camera.pickPhoto(source, { quality: 80 });
 }
 
 function DocImage({ url, label, open }: { url: string; label: string; open: () => void }) {
@@ -177,7 +169,7 @@ export default function DocumentsScreen() {
   const _upload = async ({ type, source }: UploadChoice) => {
     let photo: PickedFile | null = null;
     try {
-      photo = await pickDocumentPhoto(host, platform.camera, source);
+      photo = await pickDocumentPhoto(platform.camera, source);
       if (!photo || !mounted.current) return;
       const problem = await checkPickedFile(photo);
       if (!mounted.current) return;

@@ -94,13 +94,13 @@ function _Header({
           type="button"
           role="switch"
           aria-checked={online}
-          aria-labelledby="availability-label availability-state"
+          aria-labelledby="availability-label"
           className={styles.pill}
           disabled={switching}
           onClick={() => void toggle()}
         >
           <span className={styles.dot} aria-hidden="true" />
-          <span id="availability-state">{online ? t.profileOnline : t.profileOffline}</span>
+          <span aria-hidden="true">{online ? t.profileOnline : t.profileOffline}</span>
         </button>
       </div>
     </header>

@@ -21,6 +21,7 @@ import { useObservable, useObserved } from "../../providers/observable";
 import type { OrdersProvider } from "../../providers/ordersProvider";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
+import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
 import { RefreshIcon } from "../../widgets/icons";
@@ -68,8 +69,11 @@ function ordersOf(provider: OrdersProvider, tab: TabKey): OrderMap[] {
 export default function OrdersScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { ordersProvider } = useServices();
+  const { ordersProvider, driverAvailabilityProvider } = useServices();
   const orders = useObserved(ordersProvider);
+  const offline = useObservable(driverAvailabilityProvider, (p) => p.isAvailable === false);
+  // Going online from the available tab: its state stays up, busy, until the backend has answered.
+  const [goingOnline, setGoingOnline] = useState(false);
   const [tab, setTab] = useState<TabKey>("available");
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
@@ -124,6 +128,19 @@ export default function OrdersScreen() {
     onPull: () => void refresh(),
   });
 
+  const goOnline = async () => {
+    setGoingOnline(true);
+    try {
+      // The provider puts the switch back itself when the backend refuses.
+      await driverAvailabilityProvider.toggle();
+      if (mounted.current) void ordersProvider.load();
+    } catch {
+      if (mounted.current) AppSnackbar.error(t.dashAvailabilityError);
+    } finally {
+      if (mounted.current) setGoingOnline(false);
+    }
+  };
+
   let body: ReactNode;
   if (orders.loading && orders.isEmpty) {
     body = (
@@ -148,6 +165,11 @@ export default function OrdersScreen() {
         emptyText={texts.empty}
         contacts={tab === "active"}
         noAreas={tab === "available" && orders.hasNoAreas}
+        offline={
+          tab === "available" && (offline || goingOnline)
+            ? { busy: goingOnline, onGoOnline: () => void goOnline() }
+            : null
+        }
       />
     );
   }
@@ -274,13 +296,18 @@ function OrderList({
   emptyText,
   contacts,
   noAreas,
+  offline,
 }: {
   orders: OrderMap[];
   emptyText: string;
   contacts: boolean;
   noAreas: boolean;
+  /** The driver is offline: why the list is empty, and the way online. */
+  offline: { busy: boolean; onGoOnline: () => void } | null;
 }) {
   if (orders.length === 0) {
+    // Offline comes first: no order is offered to an offline driver, whatever the areas.
+    if (offline) return <OfflineState title={emptyText} {...offline} />;
     if (noAreas) return <NoAreasState title={emptyText} />;
     return <EmptyStateWidget icon={<TruckIcon size={40} />} title={emptyText} />;
   }
@@ -445,6 +472,28 @@ function ContactButtons({ buyerPhone: phone, describedBy }: { buyerPhone?: strin
       >
         <ChatIcon size={20} className={styles.chatIcon} />
         {t.ordersWhatsApp}
+      </button>
+    </div>
+  );
+}
+
+/** The available tab of an offline driver: why it is empty and the way to go online. */
+function OfflineState({ title, busy, onGoOnline }: { title: string; busy: boolean; onGoOnline: () => void }) {
+  const t = useL10n();
+  return (
+    <div className={styles.noAreas}>
+      <h2 className={styles.noAreasTitle}>{title}</h2>
+      <p className={styles.noAreasHeading}>{t.ordersOfflineHeading}</p>
+      <p className={styles.noAreasText}>{t.ordersOfflineHint}</p>
+      <button
+        type="button"
+        className={styles.primaryButton}
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onClick={onGoOnline}
+      >
+        {busy ? <Spinner size={20} /> : null}
+        {t.ordersGoOnline}
       </button>
     </div>
   );

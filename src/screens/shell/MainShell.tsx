@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from "react";
+import { type ReactNode, type RefObject, Suspense, useEffect, useRef } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
@@ -68,8 +68,34 @@ function OfflineStrip({ online }: { online: boolean }) {
 }
 
 /** The frame around the four main tabs: the tab's screen, the floating bar and the offline strip. */
+/**
+ * Keeps the page's scroll padding at the floating bar's real room (its height and the space under
+ * it, safe area included), so that focus and scrolled-to content stop above the bar.
+ */
+function useScrollPaddingFor(bar: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const root = document.documentElement;
+    const measure = () => {
+      const below = Number.parseFloat(getComputedStyle(element).marginBlockEnd) || 0;
+      root.style.scrollPaddingBlockEnd = `${Math.ceil(element.getBoundingClientRect().height + below)}px`;
+    };
+    measure();
+    // Browsers without ResizeObserver keep the first measure.
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.style.scrollPaddingBlockEnd = "";
+    };
+  }, [bar]);
+}
+
 export default function MainShell({ children }: { children?: ReactNode }) {
   const t = useL10n();
+  const bar = useRef<HTMLElement>(null);
+  useScrollPaddingFor(bar);
   const { notificationsProvider, connectivityProvider } = useServices();
   const unread = useObservable(notificationsProvider, (p) => p.unreadCount);
   const online = useObservable(connectivityProvider, (p) => p.online);
@@ -88,7 +114,7 @@ export default function MainShell({ children }: { children?: ReactNode }) {
       <div className={styles.body}>
         <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
       </div>
-      <nav className={styles.bar}>
+      <nav ref={bar} className={styles.bar}>
         <div className={styles.items}>
           {tabs.map((tab, i) => (
             <_ShellNavItem

@@ -131,7 +131,8 @@ export default function CreateTicketScreen() {
   };
 
   return (
-    <div className={styles.page} lang="fr">
+    // French in every language, so laid out left to right as a whole.
+    <div className={styles.page} lang="fr" dir="ltr">
       <TitleBar title={x.title} backLabel={x.back} fallback={paths.support} />
       <main className={styles.form}>
         <AppTextField label={x.subject} value={subject} onChange={setSubject} prefixIcon={<TitleIcon />} />

@@ -299,7 +299,8 @@ function Conversation({ ticketId }: { ticketId: number }) {
   }
 
   return (
-    <div className={`${styles.page} ${styles.conversationPage}`} lang="fr">
+    // French in every language, so laid out left to right as a whole.
+    <div className={`${styles.page} ${styles.conversationPage}`} lang="fr" dir="ltr">
       <TitleBar title={title} backLabel={x.back} fallback={paths.support} />
       <main className={styles.conversation}>{body}</main>
     </div>
