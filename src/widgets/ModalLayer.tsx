@@ -1,7 +1,7 @@
 // The base of every dialog and sheet: the platform's <dialog> opened with showModal(), which
-// puts it in the top layer, makes the rest of the page inert (the keyboard stays inside) and
-// reports Escape. This view adds what the app wants on top: which element takes the focus,
-// the focus given back to the opener, and a tap outside the surface.
+// puts it in the top layer, makes the rest of the page inert and reports Escape. This view adds
+// what the app wants on top: which element takes the focus, Tab wrapping at the ends, the focus
+// given back to the opener, and a tap outside the surface.
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -49,6 +49,29 @@ export type ModalLayerProps = {
   readonly surfaceData?: DataAttributes;
   readonly children: ReactNode;
 };
+
+const TABBABLE = "a[href], button, input, select, textarea, [tabindex]";
+
+/**
+ * The platform keeps the keyboard inside a modal <dialog>, but past its last control it lets
+ * the focus out to the browser's own interface before coming back. The app wraps around at
+ * both ends instead, so the focus never leaves the layer.
+ */
+function wrapTab(event: KeyboardEvent, surface: HTMLElement | null) {
+  if (!surface) return;
+  const stops = Array.from(surface.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.matches(":disabled") && el.getClientRects().length > 0,
+  );
+  if (stops.length === 0) return;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const active = document.activeElement;
+  const atStart = active === first || active === surface;
+  if (event.shiftKey ? atStart : active === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
 
 /**
  * One modal layer, open for as long as it is mounted. Unmounting it closes the <dialog> and
@@ -114,6 +137,10 @@ export function ModalLayer({
   }, []);
 
   const keyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
+    if (event.key === "Tab") {
+      wrapTab(event, surface.current);
+      return;
+    }
     if (event.key !== "Escape") return;
     // The layer handles Escape itself, so a blocking layer stays and nothing under it reacts.
     event.preventDefault();
