@@ -52,6 +52,9 @@ export type ModalLayerProps = {
 
 const TABBABLE = "a[href], button, input, select, textarea, [tabindex]";
 
+/** Whether an element is drawn (where the platform can tell; a test DOM draws nothing). */
+const isShown = (el: HTMLElement) => (typeof el.checkVisibility === "function" ? el.checkVisibility() : true);
+
 /**
  * The platform keeps the keyboard inside a modal <dialog>, but past its last control it lets
  * the focus out to the browser's own interface before coming back. The app wraps around at
@@ -60,7 +63,7 @@ const TABBABLE = "a[href], button, input, select, textarea, [tabindex]";
 function wrapTab(event: KeyboardEvent, surface: HTMLElement | null) {
   if (!surface) return;
   const stops = Array.from(surface.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => el.tabIndex >= 0 && !el.matches(":disabled") && el.getClientRects().length > 0,
+    (el) => el.tabIndex >= 0 && !el.matches(":disabled") && isShown(el),
   );
   if (stops.length === 0) return;
   const first = stops[0];
