@@ -56,7 +56,7 @@ describe("showLanguagePicker", () => {
   });
 
   it.each([
-    ["a tap outside", () => fireEvent.click(screen.getByRole("dialog").parentElement as HTMLElement)],
+    ["a tap outside", () => fireEvent.click(screen.getByRole("dialog"))],
     ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
   ])("closes without change on %s", async (_what, dismiss) => {
     const { provider, storage } = setup("fr");
@@ -81,10 +81,11 @@ describe("showLanguagePicker", () => {
     expect(storage.writeLang).not.toHaveBeenCalled();
     expect(screen.getByRole("dialog")).toBeTruthy();
 
+    const title = within(dialog).getByRole("heading");
     await act(async () => {
-      fireEvent.pointerDown(dialog, { pointerId: 2, clientY: 100 });
-      fireEvent.pointerMove(dialog, { pointerId: 2, clientY: 150 });
-      fireEvent.pointerUp(dialog, { pointerId: 2, clientY: 200 });
+      fireEvent.pointerDown(title, { pointerId: 2, clientY: 100 });
+      fireEvent.pointerMove(title, { pointerId: 2, clientY: 150 });
+      fireEvent.pointerUp(title, { pointerId: 2, clientY: 200 });
     });
     await closed;
     expect(screen.queryByRole("dialog")).toBeNull();

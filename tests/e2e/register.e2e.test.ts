@@ -139,6 +139,9 @@ async function finishWithDialog(page: Page, x: Texts) {
   await dialog.waitFor();
   // The verification screen opens only after the dialog's button.
   expect(new URL(page.url()).pathname).toBe("/register");
+  // Neither Escape nor a tap outside closes it: its button is still there to be pressed.
+  await page.keyboard.press("Escape");
+  await page.mouse.click(8, 8);
   await dialog.getByRole("button", { name: x.confirmDialog }).click();
   await page.waitForURL((u) => u.pathname === "/verify-email");
 }

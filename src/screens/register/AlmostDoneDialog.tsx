@@ -1,5 +1,5 @@
-import { useEffect, useRef } from "react";
 import { useL10n } from "../../l10n";
+import { Dialog } from "../../widgets/Dialog";
 import styles from "./AlmostDoneDialog.module.css";
 import { MailCheckIcon } from "./registerIcons";
 
@@ -9,35 +9,29 @@ import { MailCheckIcon } from "./registerIcons";
  */
 export function AlmostDoneDialog({ close }: { close: () => void }) {
   const t = useL10n();
-  const buttonRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    buttonRef.current?.focus({ preventScroll: true });
-  }, []);
   return (
-    <div className={styles.backdrop}>
-      <div
-        className={styles.dialog}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="almost-done-title"
-        aria-describedby="almost-done-body"
-      >
-        <span className={styles.badge}>
-          <MailCheckIcon size={30} />
-        </span>
-        <h2 id="almost-done-title" className={styles.title}>
-          {t.registerAlmostDone}
-        </h2>
-        <div id="almost-done-body" className={styles.body}>
-          <p>{t.registerAlmostDoneMail}</p>
-          <p>{t.registerAlmostDoneReview}</p>
-        </div>
-        <div className={styles.actions}>
-          <button ref={buttonRef} type="button" className={styles.confirm} onClick={close}>
-            {t.registerConfirm}
-          </button>
-        </div>
+    <Dialog
+      className={styles.dialog}
+      role="alertdialog"
+      labelledBy="almost-done-title"
+      describedBy="almost-done-body"
+      initialFocus="button"
+    >
+      <span className={styles.badge}>
+        <MailCheckIcon size={30} />
+      </span>
+      <h2 id="almost-done-title" className={styles.title}>
+        {t.registerAlmostDone}
+      </h2>
+      <div id="almost-done-body" className={styles.body}>
+        <p>{t.registerAlmostDoneMail}</p>
+        <p>{t.registerAlmostDoneReview}</p>
       </div>
-    </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.confirm} onClick={close}>
+          {t.registerConfirm}
+        </button>
+      </div>
+    </Dialog>
   );
 }

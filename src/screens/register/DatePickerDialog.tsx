@@ -1,7 +1,8 @@
 // The expiry date picker: a month calendar over the allowed range, a year list behind the
 // month title, and cancel / OK.
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { type LanguageCode, useL10n, useLanguageCode } from "../../l10n";
+import { Dialog } from "../../widgets/Dialog";
 import { ChevronEndIcon, ChevronStartIcon } from "../../widgets/icons";
 import styles from "./DatePickerDialog.module.css";
 import {
@@ -34,7 +35,6 @@ export function DatePickerDialog({ initial, range, close }: DatePickerDialogProp
   const [selected, setSelected] = useState(() => clampDate(dateOnly(initial), range));
   const [shown, setShown] = useState(() => ({ year: selected.getFullYear(), month: selected.getMonth() }));
   const [choosingYear, setChoosingYear] = useState(false);
-  const dialogRef = useRef<HTMLDivElement>(null);
   const yearsRef = useRef<HTMLDivElement>(null);
   const today = dateOnly(new Date());
 
@@ -74,10 +74,6 @@ export function DatePickerDialog({ initial, range, close }: DatePickerDialogProp
   };
 
   useEffect(() => {
-    dialogRef.current?.focus({ preventScroll: true });
-  }, []);
-
-  useEffect(() => {
     if (choosingYear) {
       yearsRef.current
         ?.querySelector<HTMLElement>('[aria-pressed="true"]')
@@ -85,130 +81,111 @@ export function DatePickerDialog({ initial, range, close }: DatePickerDialogProp
     }
   }, [choosingYear]);
 
-  const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      close(null);
-    }
-  };
-
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the backdrop cancels; Escape does the same from the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div
-      className={styles.backdrop}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close(null);
-      }}
+    <Dialog
+      className={styles.dialog}
+      layerClassName={styles.layer}
+      labelledBy="date-picker-title"
+      onDismiss={() => close(null)}
     >
-      <div
-        ref={dialogRef}
-        className={styles.dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="date-picker-title"
-        tabIndex={-1}
-        onKeyDown={keyDown}
-      >
-        <div className={styles.header}>
-          <span id="date-picker-title" className={styles.overline}>
-            {t.registerExpiryDate}
-          </span>
-          <span className={styles.headline}>{formats.headline.format(selected)}</span>
-        </div>
-
-        <div className={styles.monthRow}>
-          <button
-            type="button"
-            className={styles.monthButton}
-            aria-expanded={choosingYear}
-            onClick={() => setChoosingYear((open) => !open)}
-          >
-            <span>{formats.month.format(new Date(shown.year, shown.month, 1))}</span>
-            <span className={styles.caret} data-open={choosingYear || undefined} aria-hidden="true" />
-          </button>
-          {choosingYear ? null : (
-            <span className={styles.monthNav}>
-              <button
-                type="button"
-                className={styles.navButton}
-                aria-label={t.registerPreviousMonth}
-                disabled={!canGoBack}
-                onClick={() => moveMonth(-1)}
-              >
-                <ChevronStartIcon size={22} />
-              </button>
-              <button
-                type="button"
-                className={styles.navButton}
-                aria-label={t.registerNextMonth}
-                disabled={!canGoOn}
-                onClick={() => moveMonth(1)}
-              >
-                <ChevronEndIcon size={22} />
-              </button>
-            </span>
-          )}
-        </div>
-
-        {choosingYear ? (
-          <div ref={yearsRef} className={styles.years}>
-            {years.map((year) => (
-              <button
-                key={year}
-                type="button"
-                className={styles.year}
-                aria-pressed={year === shown.year}
-                onClick={() => chooseYear(year)}
-              >
-                {year}
-              </button>
-            ))}
-          </div>
-        ) : (
-          <div className={styles.calendar}>
-            <div className={styles.weekdays} aria-hidden="true">
-              {weekdays.map((day, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the seven columns never move
-                <span key={i}>{day}</span>
-              ))}
-            </div>
-            {weeks.map((week) => (
-              <div key={week.find((d) => d !== null)?.getDate()} className={styles.week}>
-                {week.map((day, i) =>
-                  day === null ? (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: empty cells of a fixed row
-                    <span key={`empty-${i}`} />
-                  ) : (
-                    <button
-                      key={day.getDate()}
-                      type="button"
-                      className={styles.day}
-                      data-date={toWireDate(day)}
-                      data-today={sameDate(day, today) || undefined}
-                      aria-pressed={sameDate(day, selected)}
-                      aria-label={formats.full.format(day)}
-                      disabled={!isInRange(day, range)}
-                      onClick={() => setSelected(day)}
-                    >
-                      {day.getDate()}
-                    </button>
-                  ),
-                )}
-              </div>
-            ))}
-          </div>
-        )}
-
-        <div className={styles.actions}>
-          <button type="button" className={styles.action} onClick={() => close(null)}>
-            {t.registerCancel}
-          </button>
-          <button type="button" className={styles.action} onClick={() => close(selected)}>
-            {t.registerOk}
-          </button>
-        </div>
+      <div className={styles.header}>
+        <span id="date-picker-title" className={styles.overline}>
+          {t.registerExpiryDate}
+        </span>
+        <span className={styles.headline}>{formats.headline.format(selected)}</span>
       </div>
-    </div>
+
+      <div className={styles.monthRow}>
+        <button
+          type="button"
+          className={styles.monthButton}
+          aria-expanded={choosingYear}
+          onClick={() => setChoosingYear((open) => !open)}
+        >
+          <span>{formats.month.format(new Date(shown.year, shown.month, 1))}</span>
+          <span className={styles.caret} data-open={choosingYear || undefined} aria-hidden="true" />
+        </button>
+        {choosingYear ? null : (
+          <span className={styles.monthNav}>
+            <button
+              type="button"
+              className={styles.navButton}
+              aria-label={t.registerPreviousMonth}
+              disabled={!canGoBack}
+              onClick={() => moveMonth(-1)}
+            >
+              <ChevronStartIcon size={22} />
+            </button>
+            <button
+              type="button"
+              className={styles.navButton}
+              aria-label={t.registerNextMonth}
+              disabled={!canGoOn}
+              onClick={() => moveMonth(1)}
+            >
+              <ChevronEndIcon size={22} />
+            </button>
+          </span>
+        )}
+      </div>
+
+      {choosingYear ? (
+        <div ref={yearsRef} className={styles.years}>
+          {years.map((year) => (
+            <button
+              key={year}
+              type="button"
+              className={styles.year}
+              aria-pressed={year === shown.year}
+              onClick={() => chooseYear(year)}
+            >
+              {year}
+            </button>
+          ))}
+        </div>
+      ) : (
+        <div className={styles.calendar}>
+          <div className={styles.weekdays} aria-hidden="true">
+            {weekdays.map((day, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the seven columns never move
+              <span key={i}>{day}</span>
+            ))}
+          </div>
+          {weeks.map((week) => (
+            <div key={week.find((d) => d !== null)?.getDate()} className={styles.week}>
+              {week.map((day, i) =>
+                day === null ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: empty cells of a fixed row
+                  <span key={`empty-${i}`} />
+                ) : (
+                  <button
+                    key={day.getDate()}
+                    type="button"
+                    className={styles.day}
+                    data-date={toWireDate(day)}
+                    data-today={sameDate(day, today) || undefined}
+                    aria-pressed={sameDate(day, selected)}
+                    aria-label={formats.full.format(day)}
+                    disabled={!isInRange(day, range)}
+                    onClick={() => setSelected(day)}
+                  >
+                    {day.getDate()}
+                  </button>
+                ),
+              )}
+            </div>
+          ))}
+        </div>
+      )}
+
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={() => close(null)}>
+          {t.registerCancel}
+        </button>
+        <button type="button" className={styles.action} onClick={() => close(selected)}>
+          {t.registerOk}
+        </button>
+      </div>
+    </Dialog>
   );
 }

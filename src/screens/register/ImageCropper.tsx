@@ -1,11 +1,13 @@
 // The full-screen cropper: the photo under a rectangular frame, an orange title bar with cancel
 // and done, and the zoom and aspect controls at the bottom.
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 import { useL10n } from "../../l10n";
 import { bytesToBlob } from "../../platform/bytes";
 import type { PickedFile } from "../../platform/types";
+import { Dialog } from "../../widgets/Dialog";
 import { CheckIcon, CloseIcon } from "../../widgets/icons";
+import overlay from "../../widgets/Overlay.module.css";
 import { Spinner } from "../../widgets/Spinner";
 import { type AspectPreset, aspectOf, aspectPresets, croppedPickedFile, cropToJpeg } from "./cropImage";
 import styles from "./ImageCropper.module.css";
@@ -54,7 +56,6 @@ export function ImageCropper({ photo, mode, outputName, close }: ImageCropperPro
   const [preset, setPreset] = useState<AspectPreset>(mode === "square" ? "1:1" : "original");
   const [saving, setSaving] = useState(false);
   const area = useRef<Area | null>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let alive = true;
@@ -76,10 +77,6 @@ export function ImageCropper({ photo, mode, outputName, close }: ImageCropperPro
     };
   }, [photo]);
 
-  useEffect(() => {
-    rootRef.current?.focus({ preventScroll: true });
-  }, []);
-
   const aspect =
     source.status === "ready" ? aspectOf(preset, source.image.naturalWidth, source.image.naturalHeight) : 1;
 
@@ -96,23 +93,14 @@ export function ImageCropper({ photo, mode, outputName, close }: ImageCropperPro
     close(blob ? croppedPickedFile(blob, outputName) : null);
   };
 
-  const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      close(null);
-    }
-  };
-
   return (
-    <div
-      ref={rootRef}
+    <Dialog
       className={styles.cropper}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="image-cropper-title"
-      tabIndex={-1}
-      onKeyDown={keyDown}
-      data-crop-mode={mode}
+      layerClassName={overlay.screenLayer}
+      labelledBy="image-cropper-title"
+      onDismiss={() => close(null)}
+      closeOnBackdrop={false}
+      data={{ "data-crop-mode": mode }}
     >
       <header className={styles.toolbar}>
         <button
@@ -219,6 +207,6 @@ export function ImageCropper({ photo, mode, outputName, close }: ImageCropperPro
           </div>
         ) : null}
       </footer>
-    </div>
+    </Dialog>
   );
 }

@@ -1,4 +1,5 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
+import { Sheet } from "../../widgets/Sheet";
 import styles from "./PickSheet.module.css";
 
 export interface PickSheetRow<T> {
@@ -21,51 +22,25 @@ export function PickSheet<T>({
   label: string;
   close: (choice: T | null) => void;
 }) {
-  const sheetRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    sheetRef.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
-    return () => previous?.focus({ preventScroll: true });
-  }, []);
-
-  const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      close(null);
-    }
-  };
-
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the backdrop closes the sheet; Escape does the same from the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div
-      className={styles.backdrop}
-      data-pick-sheet=""
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close(null);
-      }}
+    <Sheet
+      className={styles.sheet}
+      label={label}
+      initialFocus="button"
+      onDismiss={() => close(null)}
+      data={{ "data-pick-sheet": "" }}
     >
-      <div
-        ref={sheetRef}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        onKeyDown={keyDown}
-      >
-        <div className={styles.handle} />
-        <ul className={styles.list}>
-          {rows.map((row) => (
-            <li key={String(row.value)}>
-              <button type="button" className={styles.row} onClick={() => close(row.value)}>
-                <span className={styles.icon}>{row.icon}</span>
-                <span className={styles.label}>{row.label}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
-    </div>
+      <div className={styles.handle} />
+      <ul className={styles.list}>
+        {rows.map((row) => (
+          <li key={String(row.value)}>
+            <button type="button" className={styles.row} onClick={() => close(row.value)}>
+              <span className={styles.icon}>{row.icon}</span>
+              <span className={styles.label}>{row.label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Sheet>
   );
 }
