@@ -49,13 +49,24 @@ function rect(x: number, y: number, w: number, h: number, rx: number, ry: number
   );
 }
 
+// A filled dot (a circle of radius 1 or less) looks the same unfilled: the stroke, 2 units wide,
+// covers it to the centre (at the icons' usual width).
+function isFilledDot(tag: string, attributes: Attributes, attribute: string): boolean {
+  return (
+    tag === "circle" &&
+    attribute === "fill" &&
+    attributes.fill === "currentColor" &&
+    Number(attributes.r) <= 1
+  );
+}
+
 function shapePath(tag: string, attributes: Attributes, name: string): string {
   const allowed = GEOMETRY[tag];
   if (!allowed) throw new Error(`icon "${name}" has a <${tag}>, which cannot join its path`);
   for (const attribute of Object.keys(attributes)) {
-    if (attribute !== "key" && !allowed.includes(attribute)) {
-      throw new Error(`icon "${name}" has a <${tag}> with its own ${attribute}`);
-    }
+    if (attribute === "key" || allowed.includes(attribute) || isFilledDot(tag, attributes, attribute))
+      continue;
+    throw new Error(`icon "${name}" has a <${tag}> with its own ${attribute}`);
   }
   const n = (attribute: string, fallback?: number) => {
     const value = attributes[attribute] ?? fallback;
