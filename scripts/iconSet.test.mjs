@@ -18,7 +18,11 @@ describe("iconNameOf", () => {
 describe("iconPath", () => {
   it.each([
     ["a path as it is", [["path", { d: "M3 3l18 18", key: "a" }]], "M3 3l18 18"],
-    ["a path that opens with a relative move, from the origin", [["path", { d: "m5 12 7 7" }]], "M5 12 7 7"],
+    [
+      "a path that opens with a relative move, from the origin",
+      [["path", { d: "m5 12 7 7" }]],
+      "M0 0m5 12 7 7",
+    ],
     [
       "a circle as two arcs",
       [["circle", { cx: "12", cy: "12", r: "10" }]],

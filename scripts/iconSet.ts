@@ -77,10 +77,14 @@ function shapePath(tag: string, attributes: Attributes, name: string): string {
     return parsed;
   };
   switch (tag) {
-    case "path":
-      // A path that opens with a relative move starts from the origin: within a longer path it
-      // would start from the previous shape's end.
-      return String(attributes.d).trim().replace(/^m/, "M");
+    case "path": {
+      // A path that opens with a relative move starts from the origin; within a longer path it
+      // would start from the previous shape's end, so it is moved to the origin first (a lone
+      // move draws nothing). Writing the move as absolute would not do: the pairs after it would
+      // turn absolute too.
+      const d = String(attributes.d).trim();
+      return d.startsWith("m") ? `M0 0${d}` : d;
+    }
     case "circle":
       return ellipse(n("cx", 0), n("cy", 0), n("r"), n("r"));
     case "ellipse":
