@@ -17,7 +17,7 @@ const mapTileUrl = process.env.KORVELLO_MAP_TILE_URL || "https://tile.openstreet
 export default defineConfig({
   // The build says how many files it wrote instead of listing each one; warnings stay.
   customLogger: buildLogger(),
-  // iconSet: icons of the set drawn as plain shapes through the app's own frame (BaseIcon).
+  // iconSet: the icons of the set, each as one path, drawn through the app's own frame (setIcon).
   // appShellWorker: the service worker (sw.js) that keeps the app shell for offline starts.
   plugins: [iconSet(), react(), appShellWorker()],
   define: {
