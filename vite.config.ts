@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appShellWorker } from "./scripts/appShellWorker.ts";
 import { buildLogger } from "./scripts/buildLogger.ts";
+import { iconSet } from "./scripts/iconSet.ts";
 
 // KORVELLO_API_BASE_URL fixes the backend at build time. The default is the driver API
 // of the reference backend on the same origin as the app.
@@ -16,8 +17,9 @@ const mapTileUrl = process.env.KORVELLO_MAP_TILE_URL || "https://tile.openstreet
 export default defineConfig({
   // The build says how many files it wrote instead of listing each one; warnings stay.
   customLogger: buildLogger(),
+  // iconSet: the icons of the set, each as one path, drawn through the app's own frame (setIcon).
   // appShellWorker: the service worker (sw.js) that keeps the app shell for offline starts.
-  plugins: [react(), appShellWorker()],
+  plugins: [iconSet(), react(), appShellWorker()],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBase),
     __SUPPORT_CONTACT_URL__: JSON.stringify(supportContactUrl),

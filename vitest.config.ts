@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { iconSet } from "./scripts/iconSet.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [iconSet(), react()],
   define: {
     __API_BASE_URL__: JSON.stringify("/api/v1/driver"),
     __SUPPORT_CONTACT_URL__: JSON.stringify("tel:+25321000000"),

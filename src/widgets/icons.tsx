@@ -1,3 +1,24 @@
+import arrowLeft from "virtual:lucide/arrow-left";
+import bell from "virtual:lucide/bell";
+import check from "virtual:lucide/check";
+import chevronLeft from "virtual:lucide/chevron-left";
+import chevronRight from "virtual:lucide/chevron-right";
+import checkCircle from "virtual:lucide/circle-check";
+import alertCircle from "virtual:lucide/circle-exclamation-point";
+import circleUser from "virtual:lucide/circle-user";
+import creditCard from "virtual:lucide/credit-card";
+import eye from "virtual:lucide/eye";
+import eyeOff from "virtual:lucide/eye-off";
+import house from "virtual:lucide/house";
+import inbox from "virtual:lucide/inbox";
+import info from "virtual:lucide/info";
+import lock from "virtual:lucide/lock";
+import mail from "virtual:lucide/mail";
+import motorbike from "virtual:lucide/motorbike";
+import rotateCw from "virtual:lucide/rotate-cw";
+import alertTriangle from "virtual:lucide/triangle-exclamation-point";
+import wifiOff from "virtual:lucide/wifi-off";
+import x from "virtual:lucide/x";
 import type { ReactNode, SVGProps } from "react";
 import styles from "./icons.module.css";
 
@@ -61,67 +82,21 @@ export function BaseIcon({
   );
 }
 
-/** A rounded house (home tab). */
-export function HouseIcon(props: IconProps) {
-  return (
-    <BaseIcon name="house" {...props}>
-      <path d="M3.5 10.2 12 3.5l8.5 6.7" />
-      <path d="M5.5 8.8V19a1.5 1.5 0 0 0 1.5 1.5h3.5v-5.5a1.5 1.5 0 0 1 1.5-1.5h0a1.5 1.5 0 0 1 1.5 1.5v5.5H17a1.5 1.5 0 0 0 1.5-1.5V8.8" />
+/**
+ * An icon of the set drawn through `BaseIcon`, from `import path from "virtual:lucide/<name>"`
+ * (the set's icon as one path): `name` is the app's own name for it (`data-icon`), and
+ * `mirrorInRtl` flips it in right-to-left layouts (arrows, chevrons).
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function setIcon(name: string, path: string, mirrorInRtl = false): IconComponent {
+  return (props: IconProps) => (
+    <BaseIcon name={name} mirrorInRtl={mirrorInRtl} {...props}>
+      <path d={path} />
     </BaseIcon>
   );
 }
 
-/** A delivery rider on a scooter (orders tab). */
-export function RiderIcon(props: IconProps) {
-  return (
-    <BaseIcon name="rider" {...props}>
-      <circle cx="5.5" cy="17.5" r="2.5" />
-      <circle cx="18.5" cy="17.5" r="2.5" />
-      <path d="M8 17.5h6.5l2.2-6.5H20" />
-      <path d="M14.5 17.5 12 11H8.5" />
-      <path d="M3 14h5l1.5-3" />
-      <rect x="3" y="7" width="5" height="4" rx="1" />
-      <circle cx="15" cy="5" r="1.6" />
-    </BaseIcon>
-  );
-}
-
-/** A payments card (earnings tab). */
-export function CardIcon(props: IconProps) {
-  return (
-    <BaseIcon name="card" {...props}>
-      <rect x="2.5" y="5" width="19" height="14" rx="2.5" />
-      <path d="M2.5 10h19" />
-      <path d="M6.5 15h4" />
-    </BaseIcon>
-  );
-}
-
-/** A rounded account circle (more tab). */
-export function AccountCircleIcon(props: IconProps) {
-  return (
-    <BaseIcon name="account-circle" {...props}>
-      <circle cx="12" cy="12" r="9.5" />
-      <circle cx="12" cy="10" r="3.2" />
-      <path d="M6.2 18.4a7 7 0 0 1 11.6 0" />
-    </BaseIcon>
-  );
-}
-
-/** A crossed-out wifi sign (offline). */
-export function WifiOffIcon(props: IconProps) {
-  return (
-    <BaseIcon name="wifi-off" {...props}>
-      <path d="M3 3l18 18" />
-      <path d="M8.6 13.2a5 5 0 0 1 6.3-.3" />
-      <path d="M5.2 9.9a9.8 9.8 0 0 1 3.4-2.1" />
-      <path d="M12.6 7.1a9.8 9.8 0 0 1 6.2 2.8" />
-      <path d="M2 6.6a14.5 14.5 0 0 1 2.6-1.8" />
-      <path d="M10 4.1a14.6 14.6 0 0 1 12 2.5" />
-      <circle cx="12" cy="18" r="1" fill="currentColor" />
-    </BaseIcon>
-  );
-}
+// The set has no filled icons: the filled signs below are our own drawings.
 
 /** A filled round error sign. */
 export function ErrorIcon(props: IconProps) {
@@ -132,165 +107,54 @@ export function ErrorIcon(props: IconProps) {
   );
 }
 
+/** A small downward triangle (opens a menu, the availability pill). */
+export function CaretDownIcon(props: IconProps) {
+  return (
+    <BaseIcon name="caret-down" filled {...props}>
+      <path d="M7 10h10l-5 5.5Z" />
+    </BaseIcon>
+  );
+}
+
+/** A house (home tab). */
+export const HouseIcon = setIcon("house", house);
+/** A rider on a motorbike (orders tab). */
+export const RiderIcon = setIcon("rider", motorbike);
+/** A payments card (earnings tab). */
+export const CardIcon = setIcon("card", creditCard);
+/** An account circle (more tab). */
+export const AccountCircleIcon = setIcon("account-circle", circleUser);
+/** A crossed-out wifi sign (offline). */
+export const WifiOffIcon = setIcon("wifi-off", wifiOff);
 /** An outlined round error sign. */
-export function ErrorOutlineIcon(props: IconProps) {
-  return (
-    <BaseIcon name="error-outline" {...props}>
-      <circle cx="12" cy="12" r="9.5" />
-      <path d="M12 7.5v5.5" />
-      <path d="M12 16.5h.01" strokeWidth="2.6" />
-    </BaseIcon>
-  );
-}
-
+export const ErrorOutlineIcon = setIcon("error-outline", alertCircle);
 /** A check in a circle. */
-export function CheckCircleIcon(props: IconProps) {
-  return (
-    <BaseIcon name="check-circle" {...props}>
-      <circle cx="12" cy="12" r="9.5" />
-      <path d="m7.8 12.3 2.8 2.8 5.6-5.9" />
-    </BaseIcon>
-  );
-}
-
-/** A rounded warning triangle. */
-export function WarningIcon(props: IconProps) {
-  return (
-    <BaseIcon name="warning" {...props}>
-      <path d="M10.3 4.2 2.6 17.6A2 2 0 0 0 4.3 20.6h15.4a2 2 0 0 0 1.7-3L13.7 4.2a2 2 0 0 0-3.4 0Z" />
-      <path d="M12 9.5v4" />
-      <path d="M12 17h.01" strokeWidth="2.6" />
-    </BaseIcon>
-  );
-}
-
-/** A rounded information sign. */
-export function InfoIcon(props: IconProps) {
-  return (
-    <BaseIcon name="info" {...props}>
-      <circle cx="12" cy="12" r="9.5" />
-      <path d="M12 11v5.5" />
-      <path d="M12 7.5h.01" strokeWidth="2.6" />
-    </BaseIcon>
-  );
-}
-
+export const CheckCircleIcon = setIcon("check-circle", checkCircle);
+/** A warning triangle. */
+export const WarningIcon = setIcon("warning", alertTriangle);
+/** An information sign. */
+export const InfoIcon = setIcon("info", info);
 /** A plain check mark. */
-export function CheckIcon(props: IconProps) {
-  return (
-    <BaseIcon name="check" {...props}>
-      <path d="m5 12.5 4.5 4.5L19 7.5" />
-    </BaseIcon>
-  );
-}
-
+export const CheckIcon = setIcon("check", check);
 /** An open eye (text shown). */
-export function EyeIcon(props: IconProps) {
-  return (
-    <BaseIcon name="eye" {...props}>
-      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z" />
-      <circle cx="12" cy="12" r="3" />
-    </BaseIcon>
-  );
-}
-
+export const EyeIcon = setIcon("eye", eye);
 /** A crossed-out eye (text hidden). */
-export function EyeOffIcon(props: IconProps) {
-  return (
-    <BaseIcon name="eye-off" {...props}>
-      <path d="M3 3l18 18" />
-      <path d="M10.6 5.1A9.7 9.7 0 0 1 12 5c6.4 0 10 7 10 7a17.6 17.6 0 0 1-3.2 4.1" />
-      <path d="M6.6 6.6C3.9 8.4 2 12 2 12s3.6 7 10 7a9.6 9.6 0 0 0 5.4-1.6" />
-      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
-    </BaseIcon>
-  );
-}
-
-/** A circular refresh arrow. */
-export function RefreshIcon(props: IconProps) {
-  return (
-    <BaseIcon name="refresh" {...props}>
-      <path d="M20 12a8 8 0 1 1-2.3-5.6" />
-      <path d="M20 4v5h-5" />
-    </BaseIcon>
-  );
-}
-
+export const EyeOffIcon = setIcon("eye-off", eyeOff);
+/** A circular arrow (refresh, try again). */
+export const RefreshIcon = setIcon("refresh", rotateCw);
 /** A bell (notifications). */
-export function BellIcon(props: IconProps) {
-  return (
-    <BaseIcon name="bell" {...props}>
-      <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15Z" />
-      <path d="M10 21h4" />
-    </BaseIcon>
-  );
-}
-
+export const BellIcon = setIcon("bell", bell);
 /** A chevron pointing to the end of the line (right in left-to-right layouts). */
-export function ChevronEndIcon(props: IconProps) {
-  return (
-    <BaseIcon name="chevron-end" mirrorInRtl {...props}>
-      <path d="m9 5 7 7-7 7" />
-    </BaseIcon>
-  );
-}
-
+export const ChevronEndIcon = setIcon("chevron-end", chevronRight, true);
 /** A chevron pointing to the start of the line (back). */
-export function ChevronStartIcon(props: IconProps) {
-  return (
-    <BaseIcon name="chevron-start" mirrorInRtl {...props}>
-      <path d="m15 5-7 7 7 7" />
-    </BaseIcon>
-  );
-}
-
+export const ChevronStartIcon = setIcon("chevron-start", chevronLeft, true);
 /** A cross (close). */
-export function CloseIcon(props: IconProps) {
-  return (
-    <BaseIcon name="close" {...props}>
-      <path d="M6 6l12 12" />
-      <path d="M18 6 6 18" />
-    </BaseIcon>
-  );
-}
-
-/** An empty tray (nothing to show). */
-export function InboxIcon(props: IconProps) {
-  return (
-    <BaseIcon name="inbox" {...props}>
-      <path d="M3 13.5 5.6 5.8A2 2 0 0 1 7.5 4.5h9a2 2 0 0 1 1.9 1.3L21 13.5V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2Z" />
-      <path d="M3 13.5h5l1.5 2.5h5l1.5-2.5h5" />
-    </BaseIcon>
-  );
-}
-
+export const CloseIcon = setIcon("close", x);
+/** A tray (nothing to show). */
+export const InboxIcon = setIcon("inbox", inbox);
 /** An envelope (e-mail fields). */
-export function MailIcon(props: IconProps) {
-  return (
-    <BaseIcon name="mail" {...props}>
-      <rect x="3" y="5" width="18" height="14" rx="2.5" />
-      <path d="m3.8 7 8.2 6 8.2-6" />
-    </BaseIcon>
-  );
-}
-
+export const MailIcon = setIcon("mail", mail);
 /** A padlock (password fields). */
-export function LockIcon(props: IconProps) {
-  return (
-    <BaseIcon name="lock" {...props}>
-      <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-      <path d="M12 15v1.5" />
-    </BaseIcon>
-  );
-}
-
+export const LockIcon = setIcon("lock", lock);
 /** An arrow to the start of the line (back in a title bar). */
-export function ArrowBackIcon(props: IconProps) {
-  return (
-    <BaseIcon name="arrow-back" mirrorInRtl {...props}>
-      <path d="M20 12H4.5" />
-      <path d="m10.5 6-6 6 6 6" />
-    </BaseIcon>
-  );
-}
+export const ArrowBackIcon = setIcon("arrow-back", arrowLeft, true);
