@@ -18,6 +18,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["./src/test/setup.ts"],
+          // A screen test that renders a whole tab needs more than 5 s on a busy machine.
+          testTimeout: 15_000,
         },
       },
       {

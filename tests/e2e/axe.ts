@@ -6,8 +6,22 @@ import { expect } from "vitest";
 
 const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
-/** Runs axe on the page as it is drawn now; fails with each violation's rule and targets. */
+/**
+ * Waits until the page's finite animations (a dialog fading in, a sheet sliding up) have run out,
+ * so that colours and positions are measured as they stay, not halfway through a transition.
+ * Endless ones (spinners, shimmer) are left to run.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Runs axe on the page once its animations have settled; fails with each violation's rule and targets. */
 export async function expectNoAxeViolations(page: Page, label = page.url()): Promise<void> {
+  await settleAnimations(page);
   const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const found = result.violations.map(
     (v) =>

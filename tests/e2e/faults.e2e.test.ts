@@ -355,12 +355,33 @@ describe("with a fifth of the requests failing", () => {
         await reach(page, detail, page.getByText(order.order_number).first());
       };
 
+      // Back through the list and in again until the detail offers the button, enabled, as the
+      // driver would after a failed read that left the screen without it.
+      const onDetailWith = async (name: string) => {
+        const button = page.getByRole("button", { name, exact: true });
+        for (let i = 0; i < MAX_TAPS; i++) {
+          await go(page, "/orders");
+          await onDetail();
+          const ready = await expect
+            .poll(async () => (await button.count()) > 0 && (await button.first().isEnabled()), {
+              timeout: 8_000,
+            })
+            .toBe(true)
+            .then(
+              () => true,
+              () => false,
+            );
+          if (ready) return;
+        }
+        throw new Error(`the detail never offered "${name}" (seed ${SEED})`);
+      };
+
       await act({
         step: "accept",
         method: "POST",
         path: new RegExp(`^/orders/${order.id}/accept$`),
-        open: onDetail,
-        tap: () => page.getByRole("button", { name: "Accepter" }).click(),
+        open: () => onDetailWith("Accepter"),
+        tap: () => page.getByRole("button", { name: "Accepter", exact: true }).click(),
         ...confirmedBy(page, "Commande acceptée.", snackbarWith),
       });
       await page.getByRole("button", { name: "Accepter" }).waitFor({ state: "detached" });
@@ -370,23 +391,8 @@ describe("with a fifth of the requests failing", () => {
         step: "pickup",
         method: "POST",
         path: new RegExp(`^/orders/${order.id}/update-delivery-status$`),
-        open: async () => {
-          // Back through the list and in again until the detail shows the store's confirmation, as
-          // the driver would after a failed read that left the accepted order on screen.
-          const pickup = page.getByRole("button", { name: "Confirmer le retrait" });
-          for (let i = 0; i < MAX_TAPS; i++) {
-            await go(page, "/orders");
-            await onDetail();
-            if (
-              await pickup.waitFor({ timeout: 8_000 }).then(
-                () => true,
-                () => false,
-              )
-            )
-              return;
-          }
-          throw new Error(`the detail never showed the pickup (seed ${SEED})`);
-        },
+        // The detail shows the store's confirmation once a read after it came through.
+        open: () => onDetailWith("Confirmer le retrait"),
         tap: () => page.getByRole("button", { name: "Confirmer le retrait" }).click(),
         ...confirmedBy(page, "Retrait confirmé.", snackbarWith),
       });
