@@ -212,7 +212,7 @@ const screens: Record<string, (page: Page, t: Messages) => Promise<void>> = {
   "documents preview": async (page, t) => {
     await openDocuments(page);
     await page.getByRole("button", { name: t.documentsOpenPreview(t.documentTypeLicense) }).click();
-    await page.locator("[role='dialog'] img[data-state='ready']").waitFor();
+    await page.locator("dialog img[data-state='ready']").waitFor();
   },
 };
 

@@ -1,9 +1,12 @@
 // The documents screen's layers: the add sheet (type, then camera or gallery), the delete
 // confirmation and the full-screen preview with pinch zoom (and buttons for the keyboard).
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useRef, useState } from "react";
 import { useL10n } from "../../l10n";
 import type { PhotoSource } from "../../platform/camera";
+import { Dialog } from "../../widgets/Dialog";
 import { ArrowBackIcon } from "../../widgets/icons";
+import overlay from "../../widgets/Overlay.module.css";
+import { Sheet } from "../../widgets/Sheet";
 import { Spinner } from "../../widgets/Spinner";
 import {
   BrokenImageIcon,
@@ -16,48 +19,6 @@ import {
 import styles from "./DocumentsScreen.module.css";
 import { _documentTypeLabel, DOCUMENT_UPLOAD_TYPES } from "./documentsRules";
 
-/** Focuses the layer's first control while it is open, and gives focus back when it closes. */
-function useFocusInside<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    ref.current?.querySelector<HTMLElement>("select, button")?.focus({ preventScroll: true });
-    return () => previous?.focus({ preventScroll: true });
-  }, []);
-  return ref;
-}
-
-const escapeCloses = (close: () => void) => (event: KeyboardEvent) => {
-  if (event.key === "Escape") {
-    event.stopPropagation();
-    close();
-  }
-};
-
-/** A dimmed layer that a tap on it (outside its content) closes. */
-function Backdrop({
-  className,
-  onDismiss,
-  children,
-}: {
-  className: string;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the backdrop closes the layer; Escape does the same from the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div
-      className={className}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 export interface UploadChoice {
   readonly type: string;
   readonly source: PhotoSource;
@@ -67,85 +28,76 @@ export interface UploadChoice {
 export function UploadSheet({ close }: { close: (choice: UploadChoice | null) => void }) {
   const t = useL10n();
   const [type, setType] = useState<string>(DOCUMENT_UPLOAD_TYPES[0]);
-  const ref = useFocusInside<HTMLDivElement>();
   return (
-    <Backdrop className={styles.sheetBackdrop} onDismiss={() => close(null)}>
-      <div
-        ref={ref}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="document-sheet-title"
-        onKeyDown={escapeCloses(() => close(null))}
-      >
-        <div className={styles.handle} />
-        <h2 id="document-sheet-title" className={styles.sheetTitle}>
-          {t.documentsAddTitle}
-        </h2>
-        <label className={styles.selectField}>
-          <span className={styles.selectLabel}>{t.documentsTypeField}</span>
-          <select value={type} onChange={(event) => setType(event.target.value)}>
-            {DOCUMENT_UPLOAD_TYPES.map((value) => (
-              <option key={value} value={value}>
-                {_documentTypeLabel(value, t)}
-              </option>
-            ))}
-          </select>
-        </label>
-        <div className={styles.sheetButtons}>
-          <button
-            type="button"
-            className={styles.outlinedButton}
-            onClick={() => close({ type, source: "camera" })}
-          >
-            <CameraIcon size={20} />
-            <span>{t.documentsCamera}</span>
-          </button>
-          <button
-            type="button"
-            className={styles.filledButton}
-            onClick={() => close({ type, source: "gallery" })}
-          >
-            <PhotoLibraryIcon size={20} />
-            <span>{t.documentsGallery}</span>
-          </button>
-        </div>
+    <Sheet
+      className={styles.sheet}
+      labelledBy="document-sheet-title"
+      initialFocus="select, button"
+      onDismiss={() => close(null)}
+    >
+      <div className={styles.handle} />
+      <h2 id="document-sheet-title" className={styles.sheetTitle}>
+        {t.documentsAddTitle}
+      </h2>
+      <label className={styles.selectField}>
+        <span className={styles.selectLabel}>{t.documentsTypeField}</span>
+        <select value={type} onChange={(event) => setType(event.target.value)}>
+          {DOCUMENT_UPLOAD_TYPES.map((value) => (
+            <option key={value} value={value}>
+              {_documentTypeLabel(value, t)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className={styles.sheetButtons}>
+        <button
+          type="button"
+          className={styles.outlinedButton}
+          onClick={() => close({ type, source: "camera" })}
+        >
+          <CameraIcon size={20} />
+          <span>{t.documentsCamera}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.filledButton}
+          onClick={() => close({ type, source: "gallery" })}
+        >
+          <PhotoLibraryIcon size={20} />
+          <span>{t.documentsGallery}</span>
+        </button>
       </div>
-    </Backdrop>
+    </Sheet>
   );
 }
 
 /** The delete confirmation: true for "Delete", false for "Cancel" or a dismissal. */
 export function DeleteDialog({ label, close }: { label: string; close: (yes: boolean) => void }) {
   const t = useL10n();
-  const ref = useFocusInside<HTMLDivElement>();
   return (
-    <Backdrop className={styles.dialogBackdrop} onDismiss={() => close(false)}>
-      <div
-        ref={ref}
-        className={styles.dialog}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="document-delete-title"
-        aria-describedby="document-delete-text"
-        onKeyDown={escapeCloses(() => close(false))}
-      >
-        <h2 id="document-delete-title" className={styles.dialogTitle}>
-          {t.documentsDeleteTitle}
-        </h2>
-        <p id="document-delete-text" className={styles.dialogText}>
-          {t.documentsDeleteQuestion} "<bdi>{label}</bdi>" ?
-        </p>
-        <div className={styles.dialogActions}>
-          <button type="button" className={styles.textButton} onClick={() => close(false)}>
-            {t.documentsCancel}
-          </button>
-          <button type="button" className={styles.dangerButton} onClick={() => close(true)}>
-            {t.documentsDelete}
-          </button>
-        </div>
+    <Dialog
+      className={styles.dialog}
+      role="alertdialog"
+      labelledBy="document-delete-title"
+      describedBy="document-delete-text"
+      initialFocus="button"
+      onDismiss={() => close(false)}
+    >
+      <h2 id="document-delete-title" className={styles.dialogTitle}>
+        {t.documentsDeleteTitle}
+      </h2>
+      <p id="document-delete-text" className={styles.dialogText}>
+        {t.documentsDeleteQuestion} "<bdi>{label}</bdi>" ?
+      </p>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          {t.documentsCancel}
+        </button>
+        <button type="button" className={styles.dangerButton} onClick={() => close(true)}>
+          {t.documentsDelete}
+        </button>
       </div>
-    </Backdrop>
+    </Dialog>
   );
 }
 
@@ -166,8 +118,6 @@ export function ImagePreview({ url, title, close }: { url: string; title: string
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ distance: number; scale: number } | null>(null);
-  const ref = useFocusInside<HTMLDivElement>();
-
   const zoomTo = (next: number) => {
     const clamped = _clampZoom(next);
     setScale(clamped);
@@ -198,13 +148,13 @@ export function ImagePreview({ url, title, close }: { url: string; title: string
   };
 
   return (
-    <div
-      ref={ref}
+    <Dialog
+      layerClassName={overlay.screenLayer}
       className={styles.preview}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="document-preview-title"
-      onKeyDown={escapeCloses(close)}
+      labelledBy="document-preview-title"
+      initialFocus="button"
+      onDismiss={close}
+      closeOnBackdrop={false}
     >
       <header className={styles.previewBar}>
         <button
@@ -276,6 +226,6 @@ export function ImagePreview({ url, title, close }: { url: string; title: string
           <ZoomInIcon />
         </button>
       </div>
-    </div>
+    </Dialog>
   );
 }
