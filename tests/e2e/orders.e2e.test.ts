@@ -278,7 +278,7 @@ describe("orders", () => {
     await context.close();
   });
 
-  it("a failed completion keeps the photo and the notes; the next try sends them", async () => {
+  it("a completion the backend fails on (503) waits on the phone with its photo and notes, and goes once the backend takes it", async () => {
     const { page, context } = await signedIn(ACTIVE);
     const inTransit = db()
       .prepare("SELECT id FROM orders WHERE driver_id = ? AND status = 'in_transit'")
@@ -289,16 +289,18 @@ describe("orders", () => {
     await notes.fill("Porte bleue");
     await addFault(page, { kind: "error", pattern: "/orders/*/complete", method: "POST", status: 503 });
     await page.getByRole("button", { name: "Confirmer la livraison" }).click();
-    await snackbar(page, "Injected failure.").waitFor();
-    await clearFaults(page);
-    expect(new URL(page.url()).pathname).toBe(`/orders/${inTransit.id}/proof`);
-    await page.locator("img[data-proof-photo]").waitFor();
-    expect(await notes.inputValue()).toBe("Porte bleue");
+    await snackbar(
+      page,
+      "En attente de réseau : la livraison sera envoyée dès le retour de la connexion.",
+    ).waitFor();
+    await page.waitForURL((u) => u.pathname === "/orders");
     expect(orderById(inTransit.id).status).toBe("in_transit");
 
-    await page.getByRole("button", { name: "Confirmer la livraison" }).click();
-    await page.waitForURL((u) => u.pathname === "/orders");
-    expect(orderById(inTransit.id)).toMatchObject({ status: "completed", delivery_notes: "Porte bleue" });
+    // The outbox sends it again by itself; a fresh start of the app is one of its moments.
+    await clearFaults(page);
+    await page.reload();
+    await expect.poll(() => orderById(inTransit.id).status, { timeout: 30_000 }).toBe("completed");
+    expect(orderById(inTransit.id)).toMatchObject({ delivery_notes: "Porte bleue" });
     expect(orderById(inTransit.id).proof_path).toBeTruthy();
     await context.close();
   });

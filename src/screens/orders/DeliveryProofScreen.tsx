@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { shownText } from "../../core/errors";
 import { newIdempotencyKey } from "../../core/idempotency";
-import { orderReader, settleOrderAction } from "../../core/orderOutcome";
+import { isUnknownOutcome, orderReader, settleOrderAction } from "../../core/orderOutcome";
 import { completeOrderWithProof } from "../../core/orderRequests";
 import { useL10n, useLanguageCode } from "../../l10n";
 import type { PhotoSource } from "../../platform/camera";
@@ -149,7 +149,9 @@ export default function DeliveryProofScreen() {
         goal: "completed",
         send: () => completeOrderWithProof(http, orderId, proof, key),
       });
-      if (outcome.kind === "unknown") {
+      // Not reached, or reached but failing (5xx): the completion waits on the phone and the
+      // outbox sends it under the same key once the backend takes it.
+      if (outcome.kind === "unknown" || (outcome.kind === "failed" && isUnknownOutcome(outcome.error))) {
         await queue();
         return;
       }

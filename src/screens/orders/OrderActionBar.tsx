@@ -3,7 +3,7 @@ import { ApiEndpoints } from "../../core/endpoints";
 import { shownText } from "../../core/errors";
 import { newIdempotencyKey } from "../../core/idempotency";
 import type { JsonObject } from "../../core/json";
-import { type OrderGoal, orderReader, settleOrderAction } from "../../core/orderOutcome";
+import { isUnknownOutcome, type OrderGoal, orderReader, settleOrderAction } from "../../core/orderOutcome";
 import { postOrderAction } from "../../core/orderRequests";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { useObservable } from "../../providers/observable";
@@ -104,7 +104,11 @@ export function ActionButtons(props: ActionBarProps) {
         goal,
         send: () => postOrderAction(http, path, body, key),
       });
-      if (outcome.kind === "unknown" && (goal === "picked_up" || goal === "completed")) {
+      // A pickup or completion that did not reach the backend, or that the backend failed on
+      // (5xx), waits on the phone; the outbox sends it under the same key.
+      const waits =
+        outcome.kind === "unknown" || (outcome.kind === "failed" && isUnknownOutcome(outcome.error));
+      if (waits && (goal === "picked_up" || goal === "completed")) {
         const kind = goal === "picked_up" ? "pickup" : "complete";
         await deliveryOutbox.enqueue({ orderId: props.orderId, kind, key });
         if (mounted.current) AppSnackbar.info(t.outboxWaiting);
