@@ -1,6 +1,7 @@
 import { firstScreenDrawn } from "./bootSplash";
 import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
+import { forgetFormIntents } from "./core/settle";
 import { TokenStorage } from "./core/tokenStorage";
 import type { Platform, SecureStore } from "./platform";
 import { BiometricProvider } from "./providers/biometricProvider";
@@ -142,6 +143,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     const active = sessionController.state === "active";
     if (wasActive && !active) apiClient.clearResponseCache();
     if (!active) {
+      forgetFormIntents();
       dashboardProvider.reset();
       supportProvider.reset();
       earningsProvider.reset();

@@ -7,7 +7,7 @@ import {
   appExceptionNetwork,
   appExceptionTimeout,
 } from "./errors";
-import { IntentKeys, isUnknownOutcome, sendKeyed, sendSettled } from "./settle";
+import { forgetFormIntents, IntentKeys, intentsOf, isUnknownOutcome, sendKeyed, sendSettled } from "./settle";
 import { CLOCK_MARGIN_MS, payoutsOf, replyHolds, ticketHolds, withdrawalHolds } from "./settleRules";
 
 const START = Date.parse("2026-12-21T08:00:00Z");
@@ -94,6 +94,28 @@ describe("sendSettled", () => {
     );
     expect(outcome).toEqual({ settled: false, answer: 7 });
     expect(reads).toBe(0);
+  });
+});
+
+describe("a form's intents", () => {
+  it("outlive the screen that sent them and end with the session", async () => {
+    const keys: string[] = [];
+    const lostOnce = async (intent: { key: string }) => {
+      keys.push(intent.key);
+      if (keys.length === 1) throw new AppExceptionServer();
+    };
+    // The first screen's send is lost; the driver opens the form again and sends the same text.
+    await expect(
+      sendSettled(intentsOf("ticket"), { subject: "A" }, lostOnce, async () => false),
+    ).rejects.toThrow();
+    await sendSettled(intentsOf("ticket"), { subject: "A" }, lostOnce, async () => false);
+    expect(keys[1]).toBe(keys[0]);
+    expect(intentsOf("reply-1")).not.toBe(intentsOf("ticket"));
+    // An intent left in doubt does not reach the next session.
+    intentsOf("ticket").take({ subject: "B" });
+    const before = intentsOf("ticket").take({ subject: "B" }).key;
+    forgetFormIntents();
+    expect(intentsOf("ticket").take({ subject: "B" }).key).not.toBe(before);
   });
 });
 

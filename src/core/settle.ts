@@ -64,6 +64,27 @@ export class IntentKeys {
   }
 }
 
+const formIntents = new Map<string, IntentKeys>();
+
+/**
+ * The intents of one form, by the form's name: they outlive the screen, so that a driver who
+ * leaves a form after a lost answer and sends the same content again from a new screen sends
+ * the same intent. They end with the session (`forgetFormIntents`).
+ */
+export function intentsOf(form: string): IntentKeys {
+  let keys = formIntents.get(form);
+  if (!keys) {
+    keys = new IntentKeys();
+    formIntents.set(form, keys);
+  }
+  return keys;
+}
+
+/** Forgets every form's intents (their contents are the driver's): when the session ends. */
+export function forgetFormIntents(): void {
+  formIntents.clear();
+}
+
 export type SentOutcome<T> =
   /** The backend answered. */
   | { readonly settled: false; readonly answer: T }

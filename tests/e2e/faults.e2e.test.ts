@@ -488,6 +488,8 @@ describe("with a fifth of the requests failing", () => {
           (await pill.getAttribute("aria-checked")) === String(!before) &&
           w.requests.some((r) => r.path === "/profile/toggle-availability" && r.status === 200),
       });
+      // A 401 burst may have ended the session since: back on the dashboard, the pill holds.
+      await reach(page, "/dashboard", pill);
       await expect.poll(() => pill.getAttribute("aria-checked")).toBe(String(!before));
       expect(online()).toBe(!before);
     },

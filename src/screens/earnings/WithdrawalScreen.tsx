@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { shownText } from "../../core/errors";
 import { idempotencyHeaders } from "../../core/idempotency";
-import { IntentKeys, sendSettled } from "../../core/settle";
+import { intentsOf, sendSettled } from "../../core/settle";
 import { payoutsOf, withdrawalHolds } from "../../core/settleRules";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
@@ -38,7 +38,7 @@ export default function WithdrawalScreen() {
   // request leaves and the money is asked for once.
   const busy = useRef(false);
   // One key per request for money: the same form sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("withdrawal"));
   const methodLabels: Record<Method, string> = {
     bank_transfer: t.withdrawalBankTransfer,
     mobile_money: t.withdrawalMobileMoney,

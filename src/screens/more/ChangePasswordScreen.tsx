@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { IntentKeys, sendKeyed } from "../../core/settle";
+import { intentsOf, sendKeyed } from "../../core/settle";
 import { useL10n } from "../../l10n";
 import { paths } from "../../router/paths";
 import { useCloseScreen } from "../../router/useCloseScreen";
@@ -25,7 +25,7 @@ export default function ChangePasswordScreen() {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   // One key per intent: the same content sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("password"));
 
   const _save = async () => {
     if (busy.current) return;

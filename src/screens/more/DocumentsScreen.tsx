@@ -3,7 +3,7 @@ import { shownText } from "../../core/errors";
 import { DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { DOCUMENTS_PATH, deleteDocument, uploadDocument } from "../../core/profileRequests";
-import { IntentKeys, sendKeyed } from "../../core/settle";
+import { intentsOf, sendKeyed } from "../../core/settle";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { releaseBlob } from "../../platform/blobs";
 import type { PickedFile } from "../../platform/types";
@@ -150,7 +150,7 @@ export default function DocumentsScreen() {
   const { apiClient, platform } = useServices();
   const mounted = useMounted();
   // One key per intent: the same content sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("documents"));
   const { host, view: overlay } = useModalHost();
   const { load, refreshing, reload } = useListLoad(() => apiClient.getDocuments());
   const [uploading, setUploading] = useState(false);

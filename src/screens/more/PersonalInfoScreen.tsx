@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { appExceptionOf, shownText } from "../../core/errors";
 import { HttpFailure } from "../../core/http";
 import { fetchProfileDriver, type PersonalInfoForm, savePersonalInfo } from "../../core/profileRequests";
-import { IntentKeys, sendKeyed } from "../../core/settle";
+import { intentsOf, sendKeyed } from "../../core/settle";
 import { stringOf } from "../../core/values";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
@@ -62,7 +62,7 @@ export default function EditPersonalInfoScreen() {
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
   const busy = useRef(false);
   // One key per intent: the same content sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("personal-info"));
 
   const _loadProfile = useCallback(async () => {
     setLoading(true);

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { shownText } from "../../core/errors";
 import { fetchNotifyNewOrders, saveNotifyNewOrders } from "../../core/profileRequests";
-import { IntentKeys, sendKeyed } from "../../core/settle";
+import { intentsOf, sendKeyed } from "../../core/settle";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
@@ -99,7 +99,7 @@ export default function SettingsScreen() {
   const [switching, setSwitching] = useState(false);
   const saving = useRef(false);
   // One key per intent: the same content sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("settings"));
 
   const _fetchNotifPrefs = useCallback(async () => {
     setPref({ status: "loading" });

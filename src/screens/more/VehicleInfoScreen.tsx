@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { shownText } from "../../core/errors";
 import type { JsonObject } from "../../core/json";
 import { submitVehicleChange, VEHICLES_PATH } from "../../core/profileRequests";
-import { IntentKeys, sendKeyed } from "../../core/settle";
+import { intentsOf, sendKeyed } from "../../core/settle";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
@@ -119,7 +119,7 @@ export default function VehicleInfoScreen() {
   const { apiClient } = useServices();
   const mounted = useMounted();
   // One key per intent: the same content sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("vehicle"));
   const { load, reload } = useListLoad(() => apiClient.getVehicles());
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [filled, setFilled] = useState(false);

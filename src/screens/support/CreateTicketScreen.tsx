@@ -1,7 +1,7 @@
 // The new-conversation form. Its texts are French in every interface language.
 
 import { useRef, useState } from "react";
-import { IntentKeys, sendSettled } from "../../core/settle";
+import { intentsOf, sendSettled } from "../../core/settle";
 import { ticketHolds } from "../../core/settleRules";
 import { useLanguageCode } from "../../l10n";
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES } from "../../models/supportTicket";
@@ -80,7 +80,7 @@ export default function CreateTicketScreen() {
   // A second tap arrives before the busy state is drawn: this ref turns it away.
   const busy = useRef(false);
   // One key per request: the same form sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("ticket"));
 
   const addFiles = () => {
     // Straight from the tap: the browser opens its chooser only inside the gesture.

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
 import { shownText } from "../../core/errors";
 import { DateFormatter } from "../../core/formatters";
-import { IntentKeys, sendSettled } from "../../core/settle";
+import { intentsOf, sendSettled } from "../../core/settle";
 import { replyHolds } from "../../core/settleRules";
 import { useLanguageCode } from "../../l10n";
 import type { SupportTicket } from "../../models/supportTicket";
@@ -127,7 +127,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
   // A second tap arrives before the busy state is drawn: this ref turns it away.
   const busy = useRef(false);
   // One key per reply: the same text sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf(`reply-${ticketId}`));
 
   const _load = useCallback(
     async (force = false) => {

@@ -2,7 +2,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { type AreaAnswers, fetchAreaAnswers, saveDeliveryAreas } from "../../../core/areaRequests";
 import { shownText } from "../../../core/errors";
 import type { JsonObject } from "../../../core/json";
-import { IntentKeys, sendKeyed } from "../../../core/settle";
+import { intentsOf, sendKeyed } from "../../../core/settle";
 import { useL10n, useLanguageCode } from "../../../l10n";
 import { paths } from "../../../router/paths";
 import { useCloseScreen } from "../../../router/useCloseScreen";
@@ -51,7 +51,7 @@ export default function AreasScreen() {
   const [selectionOrder, setSelectionOrder] = useState<readonly number[]>([]);
   const taken = useRef(false);
   // One key per intent: the same content sent again after an unknown outcome keeps it.
-  const intents = useRef(new IntentKeys());
+  const intents = useRef(intentsOf("areas"));
   const [saving, setSaving] = useState(false);
   const [mapView, setMapView] = useState(false);
   const [loading, setLoading] = useState(true);
