@@ -5,7 +5,7 @@ import { ar } from "../../src/l10n/ar";
 import { fr } from "../../src/l10n/fr";
 import { setTextSize } from "./axe";
 import { setupHarness } from "./harness";
-import { storeSession } from "./session";
+import { driverId, storeSession } from "./session";
 
 const dir = process.env.SHOTS_DIR;
 const h = setupHarness();
@@ -90,6 +90,44 @@ describe.runIf(dir)("screenshots", () => {
     await page.getByRole("button", { name: `${t.registerIdCard}: ${t.registerExpiryDate}` }).click();
     await page.getByRole("dialog", { name: t.registerExpiryDate }).waitFor();
     await page.screenshot({ path: `${dir}/date-picker-${lang}-${percent}.png` });
+    await context.close();
+  });
+});
+
+// The tabs and the pushed screens that share the page pieces, whole pages, to compare by hand
+// before and after a change to the shared styles.
+describe.runIf(dir)("screens with the shared page pieces", () => {
+  it.each([
+    ["fr", 100],
+    ["fr", 200],
+    ["ar", 100],
+    ["ar", 200],
+  ] as const)("in %s at %i %%", async (lang, percent) => {
+    const { page, context } = await h.newPage({ lang });
+    await storeSession(context, h.server, "active@korvello.test");
+    const order = h.server.ctx.db
+      .prepare("SELECT id, order_number FROM orders WHERE driver_id = ? ORDER BY id LIMIT 1")
+      .get(driverId(h.server, "active@korvello.test")) as { id: number; order_number: string };
+    const screens = [
+      ["dashboard", "/dashboard", '[data-testid="dashboard"]'],
+      ["earnings", "/earnings", "h1"],
+      ["wallet", "/wallet", "h1"],
+      ["profile", "/profile", "main"],
+      ["support", "/support", "h1"],
+      ["documents", "/profile/documents", "h1"],
+      ["vehicle", "/profile/vehicle", "h1"],
+      ["settings", "/settings", "h1"],
+      ["notifications", "/notifications", '[data-testid="notifications"]'],
+      ["orders", "/orders", "h1"],
+      ["order", `/orders/${order.id}?number=${order.order_number}`, "[data-current-step]"],
+    ] as const;
+    for (const [name, path, ready] of screens) {
+      await page.goto(path);
+      await page.locator(ready).first().waitFor();
+      await setTextSize(page, percent);
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${dir}/${name}-${lang}-${percent}.png`, fullPage: true });
+    }
     await context.close();
   });
 });
