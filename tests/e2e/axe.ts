@@ -171,9 +171,11 @@ export async function expectTextFits(
 
 /**
  * No control and no text lies under a bar or button that floats over the bottom of the screen
- * (the tab bar, an add button, a sticky action bar): neither on first view, at the top, nor
- * scrolled to the end (the page and every element that scrolls). A point of an element counts as
- * covered when the topmost element there belongs to such a bar. Scrolls back to the top afterwards.
+ * (the tab bar, an add button): neither on first view, at the top, nor scrolled to the end (the
+ * page and every element that scrolls). A point of an element counts as covered when the topmost
+ * element there belongs to such a bar. A sticky footer (an action bar at the end of the page's
+ * flow) has its own room at the end, so content passes under it only while scrolling: it counts
+ * at the end only. Scrolls back to the top afterwards.
  */
 export async function expectClearOfFloatingBars(page: Page, label = page.url()): Promise<void> {
   const covered = await page.evaluate(async () => {
@@ -189,11 +191,11 @@ export async function expectClearOfFloatingBars(page: Page, label = page.url()):
       for (const el of scrollers()) el.scrollTop = end ? el.scrollHeight : 0;
     };
     // The bar a point belongs to: a fixed or sticky box, or a navigation bar, in the lower half.
-    const barOf = (hit: Element | null): HTMLElement | null => {
+    const barOf = (hit: Element | null, sticky = true): HTMLElement | null => {
       const viewport = window.innerHeight;
       for (let node = hit as HTMLElement | null; node && node !== document.body; node = node.parentElement) {
         const position = getComputedStyle(node).position;
-        if (position !== "fixed" && position !== "sticky" && node.tagName !== "NAV") continue;
+        if (position !== "fixed" && !(sticky && position === "sticky") && node.tagName !== "NAV") continue;
         // Messages that come and go (snackbars) are not bars.
         if (
           node.matches('[role="alert"], [role="status"]') ||
@@ -225,7 +227,7 @@ export async function expectClearOfFloatingBars(page: Page, label = page.url()):
     };
     const selector =
       'button, a[href], input, select, textarea, [role="button"], [role="switch"], h1, h2, h3, p, li';
-    const look = (when: string) => {
+    const look = (when: string, sticky: boolean) => {
       const out: string[] = [];
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
         if (el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
@@ -245,7 +247,7 @@ export async function expectClearOfFloatingBars(page: Page, label = page.url()):
         for (const [x, y] of points) {
           const hit = document.elementFromPoint(x, y);
           if (!hit || el.contains(hit)) continue;
-          const bar = barOf(hit);
+          const bar = barOf(hit, sticky);
           if (bar && !bar.contains(el)) {
             const name = (el.textContent ?? el.getAttribute("aria-label") ?? "").trim().slice(0, 30);
             out.push(`${when}: ${el.tagName.toLowerCase()} "${name}" under ${bar.tagName.toLowerCase()}`);
@@ -257,10 +259,10 @@ export async function expectClearOfFloatingBars(page: Page, label = page.url()):
     };
     scrollAll(false);
     await frames();
-    const out = look("first view");
+    const out = look("first view", false);
     scrollAll(true);
     await frames();
-    out.push(...look("scrolled to the end"));
+    out.push(...look("scrolled to the end", true));
     scrollAll(false);
     await frames();
     return out;
