@@ -65,15 +65,17 @@ function scrollThrough(page, step) {
     observer.observe({ type: "longtask" });
     let most = 0;
     const times = [];
-    window.scrollTo(0, 0);
+    // The app's tabs scroll in the shell's content area; the floors scroll the page.
+    const scroller = document.querySelector("[data-shell-scroller]") ?? document.scrollingElement;
+    scroller.scrollTo(0, 0);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const started = performance.now();
     await new Promise((done) => {
       const tick = (now) => {
         times.push(now);
         most = Math.max(most, document.querySelectorAll("[data-order-card]").length);
-        if (window.scrollY >= document.documentElement.scrollHeight - window.innerHeight - 1) return done();
-        window.scrollBy(0, px);
+        if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1) return done();
+        scroller.scrollBy(0, px);
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -86,7 +88,7 @@ function scrollThrough(page, step) {
       most,
       times,
       ms: performance.now() - started,
-      height: document.documentElement.scrollHeight,
+      height: scroller.scrollHeight,
     };
   }, step);
 }
@@ -216,16 +218,17 @@ async function buildReactList(outDir) {
 function takeCards(page) {
   return page.evaluate(async () => {
     const cards = new Map();
-    window.scrollTo(0, 0);
+    const scroller = document.querySelector("[data-shell-scroller]") ?? document.scrollingElement;
+    scroller.scrollTo(0, 0);
     for (;;) {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       for (const slot of document.querySelectorAll("[data-order-list] > li")) {
         cards.set(Number(slot.dataset.index), slot.firstElementChild.outerHTML);
       }
-      if (window.scrollY >= document.documentElement.scrollHeight - window.innerHeight - 1) break;
-      window.scrollBy(0, window.innerHeight / 2);
+      if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1) break;
+      scroller.scrollBy(0, scroller.clientHeight / 2);
     }
-    window.scrollTo(0, 0);
+    scroller.scrollTo(0, 0);
     const css = [...document.styleSheets]
       .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
       .join("\n");
@@ -275,7 +278,9 @@ export async function benchScroll(browser) {
       await page.goto("/orders");
       await page.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
       const taken = await takeCards(page);
-      const height = await page.evaluate(() => document.documentElement.scrollHeight);
+      const height = await page.evaluate(
+        () => (document.querySelector("[data-shell-scroller]") ?? document.documentElement).scrollHeight,
+      );
 
       // The floors: a plain page of the same height without any script, the simplest list, and
       // React with the same virtualizer over the tab's own cards and styles.

@@ -400,6 +400,7 @@ describe.concurrent("accessibility of every screen", () => {
       await expectTextFits(page, label, { wholeWords: true });
       await expectClearOfFloatingBars(page, label);
       await setTextSize(page, 200);
+      await expectNoAxeViolations(page, `${label} at 200 %`);
       await expectTextFits(page, `${label} at 200 %`);
       await expectClearOfFloatingBars(page, `${label} at 200 %`);
     } finally {

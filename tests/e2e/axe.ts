@@ -184,50 +184,101 @@ export async function expectTextFits(
 }
 
 /**
- * Scrolled to the end, no control and no text lies under a bar or button that floats over the
- * bottom of the page (the tab bar, an add button): the last content stays clear of them. Scrolls
- * back to the top afterwards.
+ * No control and no text lies under a bar or button that floats over the bottom of the screen
+ * (the tab bar, an add button): neither on first view, at the top, nor scrolled to the end (the
+ * page and every element that scrolls). A point of an element counts as covered when the topmost
+ * element there belongs to such a bar. A sticky footer (an action bar at the end of the page's
+ * flow) has its own room at the end, so content passes under it only while scrolling: it counts
+ * at the end only. Scrolls back to the top afterwards.
  */
 export async function expectClearOfFloatingBars(page: Page, label = page.url()): Promise<void> {
   const covered = await page.evaluate(async () => {
-    window.scrollTo(0, document.documentElement.scrollHeight);
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const viewport = window.innerHeight;
-    const floating = Array.from(document.body.querySelectorAll<HTMLElement>("*")).filter((el) => {
-      const style = getComputedStyle(el);
-      if (style.position !== "fixed" && style.position !== "sticky") return false;
-      if (el.closest('[inert], [aria-hidden="true"], dialog, [role="dialog"], [role="alertdialog"]'))
-        return false;
-      // Messages that come and go (snackbars) are not bars.
-      if (
-        el.matches('[role="alert"], [role="status"]') ||
-        el.querySelector('[role="alert"], [role="status"]')
-      )
-        return false;
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const scrollers = () => [
+      document.scrollingElement ?? document.documentElement,
+      ...Array.from(document.body.querySelectorAll<HTMLElement>("*")).filter((el) => {
+        const overflow = getComputedStyle(el).overflowY;
+        return (overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight;
+      }),
+    ];
+    const scrollAll = (end: boolean) => {
+      for (const el of scrollers()) el.scrollTop = end ? el.scrollHeight : 0;
+    };
+    // The bar a point belongs to: a fixed or sticky box, or a navigation bar, in the lower half.
+    const barOf = (hit: Element | null, sticky = true): HTMLElement | null => {
+      const viewport = window.innerHeight;
+      for (let node = hit as HTMLElement | null; node && node !== document.body; node = node.parentElement) {
+        const position = getComputedStyle(node).position;
+        if (position !== "fixed" && !(sticky && position === "sticky") && node.tagName !== "NAV") continue;
+        // Messages that come and go (snackbars) are not bars.
+        if (
+          node.matches('[role="alert"], [role="status"]') ||
+          node.querySelector('[role="alert"], [role="status"]')
+        )
+          return null;
+        return node.getBoundingClientRect().top > viewport / 2 ? node : null;
+      }
+      return null;
+    };
+    // The part of an element that is shown: its box cut by every ancestor that clips and by the screen.
+    const shownRect = (el: HTMLElement) => {
       const r = el.getBoundingClientRect();
-      return r.height > 0 && r.width > 0 && r.top > viewport / 2 && r.top < viewport;
-    });
-    const out: string[] = [];
+      let [top, left, bottom, right] = [r.top, r.left, r.bottom, r.right];
+      for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+        if (getComputedStyle(node).overflowY === "visible" && getComputedStyle(node).overflowX === "visible")
+          continue;
+        const c = node.getBoundingClientRect();
+        [top, left, bottom, right] = [
+          Math.max(top, c.top),
+          Math.max(left, c.left),
+          Math.min(bottom, c.bottom),
+          Math.min(right, c.right),
+        ];
+      }
+      [top, left] = [Math.max(top, 0), Math.max(left, 0)];
+      [bottom, right] = [Math.min(bottom, window.innerHeight), Math.min(right, window.innerWidth)];
+      return bottom - top > 2 && right - left > 2 ? { top, left, bottom, right } : null;
+    };
     const selector =
       'button, a[href], input, select, textarea, [role="button"], [role="switch"], h1, h2, h3, p, li';
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
-      if (floating.some((f) => f.contains(el) || el.contains(f))) continue;
-      // An open dialog is drawn above everything of the page.
-      if (el.closest('dialog, [role="dialog"], [role="alertdialog"]')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= viewport) continue;
-      for (const f of floating) {
-        const b = f.getBoundingClientRect();
-        if (r.bottom > b.top + 1 && r.top < b.bottom - 1 && r.right > b.left + 1 && r.left < b.right - 1) {
-          out.push(
-            `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 30)}" under ${f.tagName.toLowerCase()}`,
-          );
-          break;
+    const look = (when: string, sticky: boolean) => {
+      const out: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
+        // An open dialog is drawn above everything of the page.
+        if (el.closest('dialog, [role="dialog"], [role="alertdialog"]')) continue;
+        if (barOf(el)) continue;
+        if (getComputedStyle(el).visibility === "hidden") continue;
+        const r = shownRect(el);
+        if (!r) continue;
+        const points = [
+          [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+          [r.left + 1, r.top + 1],
+          [r.right - 1, r.top + 1],
+          [r.left + 1, r.bottom - 1],
+          [r.right - 1, r.bottom - 1],
+        ];
+        for (const [x, y] of points) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || el.contains(hit)) continue;
+          const bar = barOf(hit, sticky);
+          if (bar && !bar.contains(el)) {
+            const name = (el.textContent ?? el.getAttribute("aria-label") ?? "").trim().slice(0, 30);
+            out.push(`${when}: ${el.tagName.toLowerCase()} "${name}" under ${bar.tagName.toLowerCase()}`);
+            break;
+          }
         }
       }
-    }
-    window.scrollTo(0, 0);
+      return out;
+    };
+    scrollAll(false);
+    await frames();
+    const out = look("first view", false);
+    scrollAll(true);
+    await frames();
+    out.push(...look("scrolled to the end", true));
+    scrollAll(false);
+    await frames();
     return out;
   });
   expect(covered, `content under a floating bar on ${label}`).toEqual([]);

@@ -2,7 +2,7 @@
 // availability pill, the current order's buttons, pull-to-refresh, accessibility, screenshots.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectNoAxeViolations, expectTouchTargets } from "./axe";
+import { expectClearOfFloatingBars, expectNoAxeViolations, expectTouchTargets } from "./axe";
 import { setupHarness } from "./harness";
 import { storeSession } from "./session";
 
@@ -247,6 +247,8 @@ describe("the current order", () => {
     await openDashboard(page);
     const card = page.locator("article");
     await expect(card.textContent()).resolves.toContain(newer);
+    // Its buttons are clear of the tab bar on first view, without scrolling.
+    await expectClearOfFloatingBars(page, "dashboard with a current order");
 
     // The answer comes late enough that the second tap below falls inside it on a busy machine.
     await page.request.post("/dev/faults", {
@@ -403,14 +405,16 @@ describe("accessibility", () => {
   );
 });
 
-/** Viewport screenshots from the top to the end of the page, the floating bar where it sits. */
+/** Screenshots from the top to the end of the tab's content area, the tab bar below it. */
 async function shootScrolling(page: Page, name: string) {
-  const { height, view } = await page.evaluate(() => ({
-    height: document.documentElement.scrollHeight,
-    view: window.innerHeight,
-  }));
+  const { height, view } = await page.evaluate(() => {
+    const scroller = document.querySelector("[data-shell-scroller]") ?? document.documentElement;
+    return { height: scroller.scrollHeight, view: scroller.clientHeight };
+  });
   for (let y = 0, part = 1; y < height; y += view - 200, part++) {
-    await page.evaluate((top) => window.scrollTo(0, top), y);
+    await page.evaluate((top) => {
+      (document.querySelector("[data-shell-scroller]") ?? document.documentElement).scrollTo(0, top);
+    }, y);
     await page.screenshot({ path: `${shots}/${name}-${part}.png` });
     if (y + view >= height) break;
   }

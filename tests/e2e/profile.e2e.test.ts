@@ -336,9 +336,6 @@ describe("accessibility", () => {
       const { page, context } = await signedIn({ lang });
       await page.goto(path);
       await page.getByText(ready(messages[lang]), { exact: true }).first().waitFor();
-      // The tab bar floats over the page's bottom edge: a row scrolled under it is partly covered
-      // (real, and passing, at the end of the page, which leaves room for the bar).
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await expectNoAxeViolations(page, `${path} ${lang}`);
       await expectTouchTargets(page, `${path} ${lang}`);
       await expectTextFits(page, `${path} ${lang}`, { wholeWords: true });

@@ -114,6 +114,8 @@ describe("documents", () => {
     expect(before).toBe(documentCount());
     // The staff's note shows on the rejected card only.
     await page.getByText("Photo floue : merci d'envoyer une image lisible de la carte grise.").waitFor();
+    // The add button has its own band: the rejected card's note and delete button stay uncovered.
+    await expectClearOfFloatingBars(page, "documents");
 
     await page.getByRole("button", { name: "Ajouter", exact: true }).click();
     const sheet = page.getByRole("dialog", { name: "Ajouter un document" });

@@ -13,11 +13,14 @@ export function useCloseOrderScreen(): () => void {
   return useCloseScreen(paths.orders);
 }
 
-/** A screen opens at its top, not at the scroll position of the screen it was opened from. */
-export function useOpenAtTop(): void {
+/**
+ * A screen opens at its top, not at the scroll position of the screen it was opened from: the
+ * page's, or that of the element it scrolls in (a tab in the shell).
+ */
+export function useOpenAtTop(scroller: HTMLElement | null = null): void {
   useLayoutEffect(() => {
-    window.scrollTo(0, 0);
-  }, []);
+    (scroller ?? window).scrollTo(0, 0);
+  }, [scroller]);
 }
 
 /** The white title bar of the order screens: a back button (for pushed screens), the title, an end action. */

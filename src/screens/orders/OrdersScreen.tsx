@@ -1,4 +1,4 @@
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   type KeyboardEvent,
   memo,
@@ -30,6 +30,7 @@ import { ShimmerCard } from "../../widgets/ShimmerBox";
 import { Spinner } from "../../widgets/Spinner";
 import { StatusBadge } from "../../widgets/StatusBadge";
 import { PhoneIcon } from "../register/registerIcons";
+import { useShellScroller } from "../shell/shellScroller";
 import { useMounted } from "../useMounted";
 import styles from "./Orders.module.css";
 import { OrderTitleBar, useOpenAtTop } from "./OrderTitleBar";
@@ -82,7 +83,8 @@ export default function OrdersScreen() {
   useEffect(() => {
     void ordersProvider.load();
   }, [ordersProvider]);
-  useOpenAtTop();
+  const scroller = useShellScroller();
+  useOpenAtTop(scroller);
 
   const refresh = async () => {
     if (refreshing) return;
@@ -94,7 +96,7 @@ export default function OrdersScreen() {
   const select = (next: TabKey) => {
     if (next === tab) return;
     setTab(next);
-    if (window.scrollY > 0) window.scrollTo({ top: 0 });
+    if (scroller && scroller.scrollTop > 0) scroller.scrollTo({ top: 0 });
   };
 
   const step = (delta: number) => {
@@ -124,6 +126,7 @@ export default function OrdersScreen() {
   const gestures = useTabGestures({
     rtl,
     pullable,
+    scroller,
     onSwipe: step,
     onPull: () => void refresh(),
   });
@@ -239,6 +242,8 @@ export default function OrdersScreen() {
 function useTabGestures(options: {
   rtl: boolean;
   pullable: boolean;
+  /** The element the tab scrolls in (null: the page). */
+  scroller: HTMLElement | null;
   onSwipe: (delta: number) => void;
   onPull: () => void;
 }) {
@@ -251,7 +256,12 @@ function useTabGestures(options: {
     onTouchStart: (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
       const touch = event.touches[0];
-      start.current = { x: touch.clientX, y: touch.clientY, atTop: window.scrollY <= 0, axis: null };
+      start.current = {
+        x: touch.clientX,
+        y: touch.clientY,
+        atTop: (latest.current.scroller?.scrollTop ?? 0) <= 0,
+        axis: null,
+      };
     },
     onTouchMove: (event: TouchEvent) => {
       const s = start.current;
@@ -290,7 +300,7 @@ function useTabGestures(options: {
   return { pull, handlers };
 }
 
-/** One tab's list: the cards, virtualized along the page's scroll, or its empty or no-areas state. */
+/** One tab's list: the cards, virtualized along the shell's scroll, or its empty or no-areas state. */
 function OrderList({
   orders,
   emptyText,
@@ -315,6 +325,8 @@ function OrderList({
 }
 
 function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: boolean }) {
+  const scroller = useShellScroller();
+  const getScrollElement = useCallback(() => scroller, [scroller]);
   const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -324,19 +336,23 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
     const element = listRef.current;
     if (!element) return;
     const measure = () => {
-      const top = element.getBoundingClientRect().top + window.scrollY;
+      // Outside the shell (a bare render) the list starts the page.
+      const top = scroller
+        ? element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+        : 0;
       setScrollMargin((current) => (Math.abs(current - top) > 0.5 ? top : current));
     };
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(document.body);
+    observer.observe(scroller?.firstElementChild ?? document.body);
     return () => observer.disconnect();
-  }, []);
+  }, [scroller]);
 
   const estimateSize = useCallback(() => (contacts ? 290 : 210), [contacts]);
   const getItemKey = useCallback((index: number) => `${String(orders[index]?.id ?? "")}:${index}`, [orders]);
-  const virtualizer = useWindowVirtualizer({
+  const virtualizer = useVirtualizer({
     count: orders.length,
+    getScrollElement,
     estimateSize,
     overscan: 3,
     scrollMargin,

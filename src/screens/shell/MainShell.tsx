@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, Suspense, useEffect, useRef } from "react";
+import { type ReactNode, Suspense, useState } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
@@ -13,6 +13,7 @@ import {
   WifiOffIcon,
 } from "../../widgets/icons";
 import styles from "./MainShell.module.css";
+import { ShellScrollerContext } from "./shellScroller";
 
 /** The badge text: nothing for 0, the count up to 99, then "99+". */
 export function badgeText(count: number): string | null {
@@ -67,35 +68,13 @@ function OfflineStrip({ online }: { online: boolean }) {
   );
 }
 
-/** The frame around the four main tabs: the tab's screen, the floating bar and the offline strip. */
 /**
- * Keeps the page's scroll padding at the floating bar's real room (its height and the space under
- * it, safe area included), so that focus and scrolled-to content stop above the bar.
+ * The frame around the four main tabs: the offline strip, the tab's screen in a content area that
+ * scrolls, and the tab bar in its own band below it, so that nothing of a tab lies under the bar.
  */
-function useScrollPaddingFor(bar: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const root = document.documentElement;
-    const measure = () => {
-      const below = Number.parseFloat(getComputedStyle(element).marginBlockEnd) || 0;
-      root.style.scrollPaddingBlockEnd = `${Math.ceil(element.getBoundingClientRect().height + below)}px`;
-    };
-    measure();
-    // Browsers without ResizeObserver keep the first measure.
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.scrollPaddingBlockEnd = "";
-    };
-  }, [bar]);
-}
-
 export default function MainShell({ children }: { children?: ReactNode }) {
   const t = useL10n();
-  const bar = useRef<HTMLElement>(null);
-  useScrollPaddingFor(bar);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { notificationsProvider, connectivityProvider } = useServices();
   const unread = useObservable(notificationsProvider, (p) => p.unreadCount);
   const online = useObservable(connectivityProvider, (p) => p.online);
@@ -111,10 +90,12 @@ export default function MainShell({ children }: { children?: ReactNode }) {
   return (
     <div className={styles.shell}>
       <OfflineStrip online={online} />
-      <div className={styles.body}>
-        <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
+      <div ref={setScroller} className={styles.body} data-shell-scroller="">
+        <ShellScrollerContext.Provider value={scroller}>
+          <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
+        </ShellScrollerContext.Provider>
       </div>
-      <nav ref={bar} className={styles.bar}>
+      <nav className={styles.bar}>
         <div className={styles.items}>
           {tabs.map((tab, i) => (
             <_ShellNavItem

@@ -103,7 +103,7 @@ export default function SupportListScreen() {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={`${styles.page} ${styles.listPage}`}>
       <TitleBar
         title={t.supportTitle}
         backLabel={t.authBack}

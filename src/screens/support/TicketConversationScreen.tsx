@@ -117,7 +117,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
   const { platform, supportRepository, supportProvider } = useServices();
   const lang = useLanguageCode();
   const mounted = useMounted();
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const [message, setMessage] = useState("");
   const [files, setFiles] = useState<SupportUploadFile[]>([]);
   const [ticket, setTicket] = useState<SupportTicket | null>(null);
@@ -236,7 +236,8 @@ function Conversation({ ticketId }: { ticketId: number }) {
             <span dir="auto">{x.closed}</span>
           </p>
         )}
-        <div className={styles.thread} ref={scroller}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the thread scrolls on its own and is focusable so that it scrolls from the keyboard too */}
+        <section className={styles.thread} ref={scroller} aria-label={title} tabIndex={0}>
           <TicketOverview ticket={ticket} onOpen={_openAttachment} />
           {ticket.replies.length > 0 ? (
             <ul className={styles.bubbles}>
@@ -252,7 +253,7 @@ function Conversation({ ticketId }: { ticketId: number }) {
               subtitle={x.noMessagesText}
             />
           )}
-        </div>
+        </section>
         {ticket.canReply ? (
           <footer className={styles.composer}>
             <ChosenFiles
