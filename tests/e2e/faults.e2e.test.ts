@@ -306,6 +306,7 @@ async function reach(page: Page, path: string, ready: Locator) {
   throw new Error(`${path} never loaded (seed ${SEED})`);
 }
 
+const WAITS_ON_THE_PHONE = "En attente de réseau : la livraison sera envoyée dès le retour de la connexion.";
 const snackbarWith = (page: Page, text: string) => page.locator("[data-snackbar]").filter({ hasText: text });
 const statusWith = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const shows = async (l: Locator) => (await l.count()) > 0;
@@ -376,6 +377,30 @@ describe("with a fifth of the requests failing", () => {
         throw new Error(`the detail never offered "${name}" (seed ${SEED})`);
       };
 
+      // A pickup or completion that the backend failed on waits on the phone and goes by itself:
+      // the app saying so is the tap's outcome, and the outbox's next round (every 30 s) sends it.
+      const confirmedOrWaiting = (text: string) => ({
+        confirmation: text,
+        done: async () =>
+          (await shows(snackbarWith(page, text))) ||
+          (await shows(snackbarWith(page, WAITS_ON_THE_PHONE))) ||
+          (await shows(page.locator("[data-outbox-waiting]"))),
+      });
+      const sentByTheOutbox = async (want: string) => {
+        await expect
+          .poll(
+            async () => {
+              if (status() === want) return want;
+              // The outbox sends only for the signed-in driver: a 401 burst may have ended the session.
+              if (atLogin(page)) await signIn(page);
+              await page.clock.fastForward(31_000);
+              return status();
+            },
+            { timeout: TAP_OUTCOME_MS, interval: 2_000 },
+          )
+          .toBe(want);
+      };
+
       await act({
         step: "accept",
         method: "POST",
@@ -394,9 +419,9 @@ describe("with a fifth of the requests failing", () => {
         // The detail shows the store's confirmation once a read after it came through.
         open: () => onDetailWith("Confirmer le retrait"),
         tap: () => page.getByRole("button", { name: "Confirmer le retrait" }).click(),
-        ...confirmedBy(page, "Retrait confirmé.", snackbarWith),
+        ...confirmedOrWaiting("Retrait confirmé."),
       });
-      expect(status()).toBe("picked_up");
+      await sentByTheOutbox("picked_up");
 
       await page.request.post(`/dev/orders/${order.order_number}/in-transit`);
       await act({
@@ -430,9 +455,10 @@ describe("with a fifth of the requests failing", () => {
           throw new Error(`the proof screen never took the photo (seed ${SEED})`);
         },
         tap: () => page.getByRole("button", { name: "Confirmer la livraison" }).click(),
-        ...confirmedBy(page, "Livraison complétée !", snackbarWith),
+        ...confirmedOrWaiting("Livraison complétée !"),
       });
-      expect(status()).toBe("completed");
+      await sentByTheOutbox("completed");
+
       const accepted = w.requests.filter((r) => r.path === `/orders/${order.id}/accept` && r.status === 200);
       expect(accepted, `one accept carried out: ${tapsOf("accept")}`).toHaveLength(1);
     },
