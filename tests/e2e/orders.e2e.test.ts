@@ -5,8 +5,8 @@
 // screenshots for looking at by hand.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { png } from "../../server/shared/png";
 import { expectNoAxeViolations, expectTouchTargets } from "./axe";
+import { orderRowOf, pickProofPhoto, snackbar } from "./deliveries";
 import { setupHarness } from "./harness";
 import { driverId, storeSession } from "./session";
 
@@ -26,24 +26,8 @@ const fr = {
   loadingBanner: "Chargement des dernières informations...",
 };
 
-/** A photo as the camera would give it. */
-const photo = {
-  name: "handover.png",
-  mimeType: "image/png",
-  buffer: png(320, 240, (x, y) => [x % 256, y % 256, 90]),
-};
-
-interface OrderRow {
-  id: number;
-  order_number: string;
-  status: string;
-  driver_id: number | null;
-  proof_path: string | null;
-  delivery_notes: string | null;
-}
-
 const db = () => h.server.ctx.db;
-const orderById = (id: number) => db().prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow;
+const orderById = (id: number) => orderRowOf(h.server, id);
 
 /** The open orders the active driver is offered (in the driver's areas), newest first. */
 async function offeredTo(page: Page): Promise<{ id: number; order_number: string }[]> {
@@ -123,17 +107,6 @@ async function swipe(page: Page, fromX: number, toX: number, y = 500) {
     },
     { fromX, toX, y },
   );
-}
-
-const snackbar = (page: Page, text: string) =>
-  page.locator("[data-snackbar]").getByText(text, { exact: true });
-
-async function pickProofPhoto(page: Page) {
-  await page.getByRole("button", { name: /Ajouter une photo|Remplacer la photo/ }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog").getByRole("button", { name: "Prendre une photo" }).click();
-  await (await chooser).setFiles(photo);
-  await page.locator("img[data-proof-photo]").waitFor();
 }
 
 describe("orders", () => {

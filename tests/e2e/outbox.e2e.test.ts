@@ -4,7 +4,7 @@
 // waits on the phone, survives a reload and goes by itself, once, when the network returns.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { png } from "../../server/shared/png";
+import { type OrderRow, orderRowOf, pickProofPhoto, snackbar } from "./deliveries";
 import { setupHarness } from "./harness";
 import { loseAnswers } from "./lostAnswers";
 import { driverId, storeSession } from "./session";
@@ -12,23 +12,8 @@ import { driverId, storeSession } from "./session";
 const h = setupHarness();
 const ACTIVE = "active@korvello.test";
 
-const photo = {
-  name: "handover.png",
-  mimeType: "image/png",
-  buffer: png(320, 240, (x, y) => [x % 256, (y * 3) % 256, 40]),
-};
-
-interface OrderRow {
-  id: number;
-  order_number: string;
-  status: string;
-  driver_id: number | null;
-  proof_path: string | null;
-  delivery_notes: string | null;
-}
-
 const db = () => h.server.ctx.db;
-const orderById = (id: number) => db().prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow;
+const orderById = (id: number) => orderRowOf(h.server, id);
 
 /** One of the active driver's deliveries, put in the given status. */
 function deliveryIn(status: string, skip: readonly number[] = []): OrderRow {
@@ -47,17 +32,6 @@ async function signedIn(): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await h.newPage();
   await storeSession(context, h.server, ACTIVE);
   return { page, context };
-}
-
-const snackbar = (page: Page, text: string) =>
-  page.locator("[data-snackbar]").getByText(text, { exact: true });
-
-async function pickProofPhoto(page: Page) {
-  await page.getByRole("button", { name: /Ajouter une photo|Remplacer la photo/ }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog").getByRole("button", { name: "Prendre une photo" }).click();
-  await (await chooser).setFiles(photo);
-  await page.locator("img[data-proof-photo]").waitFor();
 }
 
 const outboxItems = (page: Page) =>
