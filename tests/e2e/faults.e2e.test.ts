@@ -13,8 +13,8 @@ import type { BrowserContext, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueToken } from "../../server/accounts/tokens";
 import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
-import { png } from "../../server/shared/png";
 import { FILES } from "../../server/testFiles";
+import { handoverPhoto } from "./deliveries";
 import { setupHarness } from "./harness";
 import { driverId } from "./session";
 
@@ -30,12 +30,6 @@ const TAP_OUTCOME_MS = 40_000;
 const MAX_TAPS = 12;
 /** A journey's allowance: several taps, each of which may wait for a held request. */
 const JOURNEY_MS = 150_000;
-
-const photo = {
-  name: "handover.png",
-  mimeType: "image/png",
-  buffer: png(320, 240, (x, y) => [x % 256, y % 256, 90]),
-};
 
 const db = () => h.server.ctx.db;
 const apiPath = (r: Request) => {
@@ -445,7 +439,7 @@ describe("with a fifth of the requests failing", () => {
                 .getByRole("dialog")
                 .getByRole("button", { name: "Prendre une photo" })
                 .click({ timeout: 5_000 });
-              await (await chooser).setFiles(photo);
+              await (await chooser).setFiles(handoverPhoto);
               await page.locator("img[data-proof-photo]").waitFor({ timeout: 15_000 });
               return;
             } catch {
