@@ -116,7 +116,9 @@ export async function ensureDeps() {
   }, PROGRESS_EVERY_MS);
   try {
     await new Promise((resolve, reject) => {
-      const child = spawn("npm", ["ci", "--no-audit", "--no-fund"], {
+      // npm's own warnings stay out of a newcomer's first run (the Capacitor CLI's engine note
+      // concerns only its launcher, which the project does not use); its errors still show.
+      const child = spawn("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
         cwd: root,
         stdio: "inherit",
         shell: process.platform === "win32",
