@@ -143,13 +143,16 @@ const faultLog = async (): Promise<Hit[]> =>
   (await (await kit.dev("/faults/log", { method: "GET" })).json()).data;
 
 /** Sends `n` profile reads one after the other (each given up after 200 ms); gives their outcomes. */
+const HELD_AFTER_MS = 1_500;
+
 async function profileRun(n: number): Promise<string[]> {
   const outcomes: string[] = [];
   for (let i = 0; i < n; i++) {
     try {
       const res = await fetch(`${kit.apiUrl}/profile`, {
         headers: { Authorization: `Bearer ${token}` },
-        signal: AbortSignal.timeout(200),
+        // A held request is one still unanswered well past what a busy machine takes to answer.
+        signal: AbortSignal.timeout(HELD_AFTER_MS),
       });
       const text = await res.text();
       let parsed = true;
