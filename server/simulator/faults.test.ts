@@ -18,12 +18,15 @@ const addFault = async (rule: Record<string, unknown>) => {
   expect(res.status).toBe(201);
 };
 
-/** A request the client gives up on after a short while; gives whether it was still unanswered. */
+/** Longer than a plain answer takes on a busy machine: a request unanswered by then is held. */
+const HELD_AFTER_MS = 1_500;
+
+/** A request the client gives up on after a while; gives whether it was still unanswered. */
 async function heldPastDeadline(path: string): Promise<boolean> {
   try {
     await fetch(`${kit.apiUrl}${path}`, {
       headers: { Authorization: `Bearer ${token}` },
-      signal: AbortSignal.timeout(200),
+      signal: AbortSignal.timeout(HELD_AFTER_MS),
     });
     return false;
   } catch (err) {
@@ -143,15 +146,12 @@ const faultLog = async (): Promise<Hit[]> =>
   (await (await kit.dev("/faults/log", { method: "GET" })).json()).data;
 
 /** Sends `n` profile reads one after the other (each given up after 200 ms); gives their outcomes. */
-const HELD_AFTER_MS = 1_500;
-
 async function profileRun(n: number): Promise<string[]> {
   const outcomes: string[] = [];
   for (let i = 0; i < n; i++) {
     try {
       const res = await fetch(`${kit.apiUrl}/profile`, {
         headers: { Authorization: `Bearer ${token}` },
-        // A held request is one still unanswered well past what a busy machine takes to answer.
         signal: AbortSignal.timeout(HELD_AFTER_MS),
       });
       const text = await res.text();
