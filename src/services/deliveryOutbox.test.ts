@@ -28,7 +28,15 @@ function setup() {
     h.server.requests
       .filter((r) => r.method === "POST")
       .map((r) => `${r.path} ${r.json ? JSON.stringify(r.json) : "form"} ${r.headers[IDEMPOTENCY_HEADER]}`);
-  return { h, preferences, files, make, posts };
+  /** An outbox of driver 5 while the network is down: what it is given waits. */
+  const offline = async () => {
+    h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
+    const made = make();
+    made.outbox.setDriver(5);
+    await made.outbox.flush();
+    return made;
+  };
+  return { h, preferences, files, make, offline, posts };
 }
 
 afterEach(() => {
@@ -38,10 +46,7 @@ afterEach(() => {
 describe("the delivery outbox", () => {
   it("keeps items and their photo across a restart, and sends them with their own key and proof", async () => {
     const s = setup();
-    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
-    const first = s.make().outbox;
-    first.setDriver(5);
-    await first.flush();
+    const first = (await s.offline()).outbox;
     const photo = new Uint8Array([1, 2, 3]);
     await first.enqueue({ orderId: 7, kind: "complete", key: "key-1", proof: { photo, notes: "Porte B" } });
     expect(first.waitingFor(7)).toBe("complete");
@@ -70,10 +75,7 @@ describe("the delivery outbox", () => {
 
   it("never sends a completion without the photo it was kept with while the photo cannot be read", async () => {
     const s = setup();
-    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
-    const { outbox } = s.make();
-    outbox.setDriver(5);
-    await outbox.flush();
+    const { outbox } = await s.offline();
     await outbox.enqueue({
       orderId: 7,
       kind: "complete",
@@ -115,10 +117,7 @@ describe("the delivery outbox", () => {
 
   it("sends oldest first, an order's pickup before its completion", async () => {
     const s = setup();
-    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
-    const { outbox } = s.make();
-    outbox.setDriver(5);
-    await outbox.flush();
+    const { outbox } = await s.offline();
     await outbox.enqueue({ orderId: 1, kind: "complete", key: "c1" });
     await outbox.enqueue({ orderId: 2, kind: "pickup", key: "p2" });
     await outbox.enqueue({ orderId: 1, kind: "pickup", key: "p1" });
@@ -134,10 +133,7 @@ describe("the delivery outbox", () => {
 
   it("ends a refused item and tells the driver the backend's message", async () => {
     const s = setup();
-    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
-    const { outbox, refused } = s.make();
-    outbox.setDriver(5);
-    await outbox.flush();
+    const { outbox, refused } = await s.offline();
     await outbox.enqueue({ orderId: 3, kind: "complete", key: "k" });
     await outbox.enqueue({ orderId: 4, kind: "pickup", key: "k4" });
     s.h.server
@@ -167,10 +163,7 @@ describe("the delivery outbox", () => {
 
   it("sends only the signed-in driver's items, never while signed out", async () => {
     const s = setup();
-    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
-    const { outbox } = s.make();
-    outbox.setDriver(5);
-    await outbox.flush();
+    const { outbox } = await s.offline();
     await outbox.enqueue({ orderId: 3, kind: "pickup", key: "k" });
     s.h.server.requests.length = 0;
     s.h.server.on("POST", /.*/, ok);
@@ -192,10 +185,7 @@ describe("the delivery outbox", () => {
 
   it("never sends the same item twice at once", async () => {
     const s = setup();
-    s.h.server.on("POST", /.*/, lost).on("GET", /.*/, lost);
-    const { outbox } = s.make();
-    outbox.setDriver(5);
-    await outbox.flush();
+    const { outbox } = await s.offline();
     await outbox.enqueue({ orderId: 3, kind: "pickup", key: "k" });
     const answer = deferred();
     s.h.server.on("POST", /.*/, async () => {
