@@ -14,6 +14,10 @@ describe("CurrencyFormatter.format", () => {
     [2.5, `3${NBSP}DJF`],
     [1499.6, `1${NNBSP}500${NBSP}DJF`],
     [-0.4, `0${NBSP}DJF`],
+    [-2.5, `-3${NBSP}DJF`],
+    [-0, `0${NBSP}DJF`],
+    [1e21, `1${`${NNBSP}000`.repeat(7)}${NBSP}DJF`],
+    [Number.NaN, `NaN${NBSP}DJF`],
   ])("%d gives %s", (amount, expected) => {
     expect(CurrencyFormatter.format(amount)).toBe(expected);
   });

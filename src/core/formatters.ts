@@ -5,38 +5,24 @@ const NARROW_NO_BREAK_SPACE = "\u202F";
 /** Between an amount and its currency, so that a line never ends inside an amount. */
 const NO_BREAK_SPACE = "\u00A0";
 
-let wholeNumberFormat: Intl.NumberFormat | undefined;
-
-function wholeNumbers(): Intl.NumberFormat {
-  wholeNumberFormat ??= new Intl.NumberFormat("fr-DJ", {
-    maximumFractionDigits: 0,
-    minimumFractionDigits: 0,
-    useGrouping: true,
-    signDisplay: "negative",
-  });
-  return wholeNumberFormat;
-}
-
 /**
  * "#,##0" with the French (Djibouti) symbols: groups of three digits separated by a narrow
- * no-break space, ASCII minus. The parts are rebuilt by hand so the result does not depend
- * on the engine's locale data (some ship a plain no-break space, or no French data at all).
+ * no-break space, ASCII minus, rounded half away from zero, no sign on what rounds to zero.
+ * Written by hand: the result does not depend on the engine's locale data (some ship a plain
+ * no-break space, or no French data at all), and creating the engine's number format took
+ * about 100 ms of a cheap phone's start.
  */
 function groupWhole(value: number): string {
+  if (Number.isNaN(value)) return "NaN";
+  if (!Number.isFinite(value)) return value > 0 ? "∞" : "-∞";
+  const whole = Math.round(Math.abs(value));
+  const digits = BigInt(whole).toString();
   let out = "";
-  for (const part of wholeNumbers().formatToParts(value)) {
-    switch (part.type) {
-      case "group":
-        out += NARROW_NO_BREAK_SPACE;
-        break;
-      case "minusSign":
-        out += "-";
-        break;
-      default:
-        out += part.value;
-    }
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += NARROW_NO_BREAK_SPACE;
+    out += digits[i];
   }
-  return out;
+  return value < 0 && whole !== 0 ? `-${out}` : out;
 }
 
 export const CurrencyFormatter = {

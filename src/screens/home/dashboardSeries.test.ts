@@ -98,6 +98,16 @@ describe("monthly series (the last six months, oldest first)", () => {
     ]);
     expect(monthLabel(months[0], "ar")).toMatch(/ 25$/);
   });
+
+  it("names the months as the engine's locale data does, in every language and another", () => {
+    for (const lang of ["fr", "en", "ar", "de"]) {
+      const engine = new Intl.DateTimeFormat(`${lang}-u-nu-latn`, { month: "short" });
+      for (let month = 0; month < 12; month++) {
+        const day = new Date(2026, month, 1);
+        expect(monthLabel(day, lang)).toBe(`${engine.format(day)} 26`);
+      }
+    }
+  });
 });
 
 describe("what the charts draw", () => {

@@ -120,14 +120,41 @@ export function dayLabel(day: Date): string {
   return `${day.getDate()}/${day.getMonth() + 1}`;
 }
 
+/**
+ * The abbreviated month names of the app's languages, as the engines' locale data writes them:
+ * creating the engine's date format took about 100 ms of a cheap phone's start.
+ */
+const MONTHS_SHORT: Readonly<Record<string, readonly string[]>> = {
+  fr: ["janv.", "févr.", "mars", "avr.", "mai", "juin", "juil.", "août", "sept.", "oct.", "nov.", "déc."],
+  en: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+  ar: [
+    "يناير",
+    "فبراير",
+    "مارس",
+    "أبريل",
+    "مايو",
+    "يونيو",
+    "يوليو",
+    "أغسطس",
+    "سبتمبر",
+    "أكتوبر",
+    "نوفمبر",
+    "ديسمبر",
+  ],
+};
+
 const monthNames = new Map<string, Intl.DateTimeFormat>();
 
 /** A month under the trend line: the abbreviated month name in the language and a two-digit year. */
 export function monthLabel(month: Date, lang: string): string {
-  let names = monthNames.get(lang);
-  if (!names) {
-    names = new Intl.DateTimeFormat(`${lang}-u-nu-latn`, { month: "short" });
-    monthNames.set(lang, names);
+  let name = MONTHS_SHORT[lang]?.[month.getMonth()];
+  if (name === undefined) {
+    let names = monthNames.get(lang);
+    if (!names) {
+      names = new Intl.DateTimeFormat(`${lang}-u-nu-latn`, { month: "short" });
+      monthNames.set(lang, names);
+    }
+    name = names.format(month);
   }
-  return `${names.format(month)} ${String(month.getFullYear() % 100).padStart(2, "0")}`;
+  return `${name} ${String(month.getFullYear() % 100).padStart(2, "0")}`;
 }
