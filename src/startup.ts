@@ -6,26 +6,15 @@ import { TokenStorage } from "./core/tokenStorage";
 import type { Platform, SecureStore } from "./platform";
 import { BiometricProvider } from "./providers/biometricProvider";
 import { ConnectivityProvider } from "./providers/connectivityProvider";
-import { DashboardProvider } from "./providers/dashboardProvider";
 import { DriverAvailabilityProvider } from "./providers/driverAvailabilityProvider";
-import { EarningsProvider } from "./providers/earningsProvider";
 import { LocaleProvider } from "./providers/localeProvider";
-import { NotificationsProvider } from "./providers/notificationsProvider";
-import { OrdersProvider } from "./providers/ordersProvider";
 import { SessionController } from "./providers/sessionController";
-import { SupportProvider } from "./providers/supportProvider";
 import { type AppRouter, createAppRouter } from "./router";
 import { listenForDeepLinks } from "./router/deepLinks";
 import { paths, tabRoutes } from "./router/paths";
 import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
-import { DashboardRepository } from "./services/dashboardRepository";
-import { DeliveryOutbox } from "./services/deliveryOutbox";
-import { EarningsRepository } from "./services/earningsRepository";
-import { NotificationsRepository } from "./services/notificationsRepository";
-import { OrdersRepository } from "./services/ordersRepository";
-import type { Services } from "./services/registry";
-import { SupportRepository } from "./services/supportRepository";
+import { DriverServicesSlot, type Services } from "./services/registry";
 
 export interface Started {
   services: Services;
@@ -116,11 +105,6 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     },
   });
   const authRepository = new AuthRepository(apiClient);
-  const ordersRepository = new OrdersRepository(apiClient);
-  const supportRepository = new SupportRepository(apiClient);
-  const dashboardRepository = new DashboardRepository(apiClient);
-  const earningsRepository = new EarningsRepository(apiClient);
-  const notificationsRepository = new NotificationsRepository(apiClient);
   const driverAvailabilityProvider = new StartupAvailabilityProvider(tokenStorage, apiClient);
   const sessionController = new SessionController(tokenStorage, authRepository, driverAvailabilityProvider);
   apiClient.onLoggedOut = () => void sessionController.onAuthInterceptorLoggedOut();
@@ -129,69 +113,34 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     new BiometricService(platform.biometrics, platform.preferences),
   );
   const connectivityProvider = new ConnectivityProvider(platform.network);
-  const notificationsProvider = new NotificationsProvider(notificationsRepository);
-  const supportProvider = new SupportProvider(supportRepository);
-  const dashboardProvider = new DashboardProvider(
-    driverAvailabilityProvider,
-    dashboardRepository,
-    ordersRepository,
-  );
-  // When the session ends, nothing of the driver's stays for whoever signs in next: every state
-  // object forgets its data (and its throttle times) and the cached answers go.
+  // When the session ends, nothing of the driver's stays for whoever signs in next: the cached
+  // answers and the forms' intents go (the driver's state objects forget theirs themselves).
   let wasActive = false;
   sessionController.subscribe(() => {
     const active = sessionController.state === "active";
     if (wasActive && !active) apiClient.clearResponseCache();
-    if (!active) {
-      forgetFormIntents();
-      dashboardProvider.reset();
-      supportProvider.reset();
-      earningsProvider.reset();
-      ordersProvider.reset();
-      notificationsProvider.reset();
-    }
+    if (!active) forgetFormIntents();
     wasActive = active;
   });
-  const ordersProvider = new OrdersProvider(ordersRepository);
-  const earningsProvider = new EarningsProvider(dashboardRepository, earningsRepository);
   const router = createAppRouter(sessionController);
 
-  // Deliveries that waited for the network: the signed-in driver's are sent when the session is
-  // active, when the network returns and when the app comes back to the foreground; a sent one
-  // refreshes the lists, a refused one says why.
-  const deliveryOutbox = new DeliveryOutbox({
-    http: apiClient.httpClient,
-    preferences: platform.preferences,
-    files: platform.dataFiles,
-    language: () => localeProvider.locale,
-  });
-  deliveryOutbox.onSent = () => {
-    apiClient.clearResponseCache();
-    void ordersProvider.load();
-    void dashboardProvider.load({ force: true }).catch(() => {});
-  };
-  deliveryOutbox.onRefused = (message) =>
-    void import("./widgets/AppSnackbar").then(({ AppSnackbar }) => AppSnackbar.error(message));
-  let outboxSession = 0;
-  const followSession = () => {
-    const round = ++outboxSession;
-    if (sessionController.state !== "active") {
-      deliveryOutbox.setDriver(null);
-      return;
-    }
-    void tokenStorage
-      .getDriverId()
-      .then((id) => {
-        if (round === outboxSession) deliveryOutbox.setDriver(id);
-      })
-      .catch(() => {});
-  };
-  sessionController.subscribe(followSession);
-  let wasOnline = connectivityProvider.online;
-  connectivityProvider.subscribe(() => {
-    const online = connectivityProvider.online;
-    if (online && !wasOnline) void deliveryOutbox.flush();
-    wasOnline = online;
+  // The driver's services load with the first active session: beside the shell's chunks at
+  // start, or once a sign-in succeeds.
+  const driver = new DriverServicesSlot(() =>
+    import("./driverServices").then(({ createDriverServices }) =>
+      createDriverServices({
+        platform,
+        apiClient,
+        tokenStorage,
+        localeProvider,
+        sessionController,
+        driverAvailabilityProvider,
+        connectivityProvider,
+      }),
+    ),
+  );
+  sessionController.subscribe(() => {
+    if (sessionController.state === "active") driver.load().catch(() => {});
   });
 
   // A password-reset link opens the reset screen, at launch or while the app runs.
@@ -208,9 +157,15 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     const pushNotificationsService = new PushNotificationsService({
       router,
       api: apiClient,
-      notifications: notificationsProvider,
-      orders: { refresh: () => ordersProvider.load() },
-      support: { refresh: (force) => supportProvider.refreshAll({ force }) },
+      // Only state objects that exist hold anything to refresh.
+      notifications: {
+        load: (o) => driver.current?.notificationsProvider.load(o) ?? Promise.resolve(),
+        refreshUnread: (o) => driver.current?.notificationsProvider.refreshUnread(o) ?? Promise.resolve(),
+      },
+      orders: { refresh: () => driver.current?.ordersProvider.load() ?? Promise.resolve() },
+      support: {
+        refresh: (force) => driver.current?.supportProvider.refreshAll({ force }) ?? Promise.resolve(),
+      },
       push: platform.push,
       localNotifications: platform.localNotifications,
       session: sessionController,
@@ -227,15 +182,8 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     await pushNotificationsService.init();
   };
 
-  // Back in the foreground: the system's text size may have changed, and with an active session
-  // the notifications may have too.
-  platform.lifecycle.onResume(() => {
-    void platform.textZoom.applySystemPreference().catch(() => {});
-    if (sessionController.state !== "active") return;
-    void deliveryOutbox.flush();
-    void notificationsProvider.load({ force: true });
-    void notificationsProvider.refreshUnread({ force: true });
-  });
+  // Back in the foreground: the system's text size may have changed.
+  platform.lifecycle.onResume(() => void platform.textZoom.applySystemPreference().catch(() => {}));
 
   // The Android back button pops the top screen; on a main tab it leaves the app.
   platform.lifecycle.onBackButton(() => {
@@ -260,11 +208,19 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // chunks takes the main thread for a moment, so only once `/auth/me` has left. A failed load
   // is left to the screen's own draw, which loads it again.
   if (token != null) await Promise.race([firstRequest, restore.catch(() => {})]);
-  const screenLoad = router.preloadFor(token == null ? "unauthenticated" : "active").catch(() => {});
+  const screenLoad = Promise.all([
+    router.preloadFor(token == null ? "unauthenticated" : "active"),
+    token == null ? null : driver.load(),
+  ]).catch(() => {});
   await Promise.all([restore, availabilityRead, biometricRead, localeRead, screenLoad]);
 
   router.settleStartLocation();
-  followSession();
+  // The dashboard's figures (and the bell's count) are asked for now rather than once its first
+  // draw has run.
+  if (sessionController.state === "active" && router.state.location.pathname === paths.dashboard) {
+    void driver.current?.dashboardProvider.load();
+    void driver.current?.notificationsProvider.refreshUnread();
+  }
   const pushStarted = firstScreenDrawn()
     .then(startPush)
     .catch(() => {});
@@ -276,23 +232,13 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       tokenStorage,
       apiClient,
       authRepository,
-      ordersRepository,
-      supportRepository,
-      notificationsRepository,
-      dashboardRepository,
-      earningsRepository,
       router,
       localeProvider,
       driverAvailabilityProvider,
       sessionController,
       biometricProvider,
       connectivityProvider,
-      notificationsProvider,
-      supportProvider,
-      dashboardProvider,
-      ordersProvider,
-      earningsProvider,
-      deliveryOutbox,
+      driver,
     },
   };
 }

@@ -64,6 +64,17 @@ describe("DashboardProvider.load", () => {
     expect(t.requests.filter((r) => r === "dashboard")).toHaveLength(3);
   });
 
+  it("joins a load that runs (start-up's and the screen's), unless forced", async () => {
+    const t = setup();
+    const first = t.provider.load();
+    const second = t.provider.load();
+    await Promise.all([first, second]);
+    expect(t.requests.filter((r) => r === "dashboard")).toHaveLength(1);
+    const running = t.provider.load({ force: true });
+    await Promise.all([running, t.provider.refresh()]);
+    expect(t.requests.filter((r) => r === "dashboard")).toHaveLength(3);
+  });
+
   it.each([
     [119_000, 1],
     [119_999, 1],

@@ -111,6 +111,8 @@ export class DashboardProvider extends Observable {
   lastLoadedAt: number | null = null;
   /** Bumped by `reset`: a load started before it stores nothing. */
   private session = 0;
+  /** The load under way, which a later unforced one joins. */
+  private running: Promise<void> | null = null;
 
   constructor(
     private readonly availability: DriverAvailabilityProvider,
@@ -121,9 +123,24 @@ export class DashboardProvider extends Observable {
     super();
   }
 
-  /** Never throws: a failure is kept in `error`. The requests run one after the other. */
-  async load({ force = false } = {}): Promise<void> {
-    if (!force && this.lastLoadedAt !== null && this.now() - this.lastLoadedAt < LOAD_THROTTLE_MS) return;
+  /**
+   * Never throws: a failure is kept in `error`. The requests run one after the other. A load
+   * asked for while another runs joins it, unless forced.
+   */
+  load({ force = false } = {}): Promise<void> {
+    if (!force && this.running !== null) return this.running;
+    if (!force && this.lastLoadedAt !== null && this.now() - this.lastLoadedAt < LOAD_THROTTLE_MS) {
+      return Promise.resolve();
+    }
+    const run = this.loadNow();
+    this.running = run;
+    void run.finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    return run;
+  }
+
+  private async loadNow(): Promise<void> {
     const session = this.session;
     this.loading = true;
     this.error = null;
@@ -196,6 +213,7 @@ export class DashboardProvider extends Observable {
    */
   reset(): void {
     this.session++;
+    this.running = null;
     if (this.data === null && this.lastLoadedAt === null && !this.loading) return;
     this.data = null;
     this.completedOrders = [];

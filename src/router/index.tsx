@@ -12,6 +12,8 @@ import {
 } from "react-router";
 import { BootSplashView, ScreenDrawn } from "../bootSplash";
 import { type AuthState, type SessionController, useSession } from "../providers/sessionController";
+// The login screen is the first screen of every new install: it comes with the entry.
+import LoginScreen from "../screens/LoginScreen";
 import { guardRedirect } from "./guard";
 // `lazy` is React's with a `preload` added, so start-up can ask for a screen's chunk early.
 import { lazyScreen as lazy, preloadLocation, settledLocation } from "./preload";
@@ -20,7 +22,6 @@ const AppSplashScreen = lazy(() => import("../screens/shell/AppSplashScreen"));
 const MainShell = lazy(() => import("../screens/shell/MainShell"));
 const NotFound = lazy(() => import("../screens/NotFoundScreen"));
 const RegisterScreen = lazy(() => import("../screens/register/RegisterScreen"));
-const LoginScreen = lazy(() => import("../screens/LoginScreen"));
 const VerifyEmailScreen = lazy(() => import("../screens/VerifyEmailScreen"));
 const PendingApprovalScreen = lazy(() => import("../screens/PendingApprovalScreen"));
 const BannedScreen = lazy(() => import("../screens/BannedScreen"));

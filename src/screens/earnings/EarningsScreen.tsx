@@ -7,7 +7,7 @@ import { nonBlankText } from "../../core/values";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
@@ -202,7 +202,7 @@ function _PayoutHistoryCard({
 }) {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { earningsRepository, platform } = useServices();
+  const { earningsRepository, platform } = useDriverServices();
   const mounted = useMounted();
   const [opening, setOpening] = useState<number | null>(null);
   const lifetime = _toNum(payoutStats?.lifetime);
@@ -295,7 +295,7 @@ function scrollTo(element: HTMLElement | null): void {
 export default function EarningsScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
-  const provider = useObserved(useServices().earningsProvider);
+  const provider = useObserved(useDriverServices().earningsProvider);
   const { summary, stats, driver, error, loading } = provider;
   const history = useRef<HTMLDivElement>(null);
 

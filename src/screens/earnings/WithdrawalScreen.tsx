@@ -6,7 +6,7 @@ import { payoutsOf, withdrawalHolds } from "../../core/settleRules";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
 import { useCloseScreen } from "../../router/useCloseScreen";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
@@ -25,7 +25,7 @@ type Method = (typeof METHODS)[number];
 export default function WithdrawalScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { apiClient, earningsProvider } = useServices();
+  const { apiClient, earningsProvider } = useDriverServices();
   const mounted = useMounted();
   const leave = useCloseScreen(paths.wallet);
   const [amount, setAmount] = useState("");

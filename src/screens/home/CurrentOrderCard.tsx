@@ -5,7 +5,7 @@ import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { Ltr } from "../../widgets/Ltr";
 import { Spinner } from "../../widgets/Spinner";
@@ -22,7 +22,7 @@ import { _deliveryRevenue, _toText, orderDistance, sellerName, shownOrderNumber 
 function CurrentOrderActions({ shown }: { shown: RefObject<boolean> }) {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { dashboardProvider } = useServices();
+  const { dashboardProvider } = useDriverServices();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
 

@@ -9,7 +9,7 @@ import type { JsonObject } from "../../core/json";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { useObservable, useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices, useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
 import { BellIcon, CheckIcon, type IconComponent, RefreshIcon } from "../../widgets/icons";
@@ -347,7 +347,7 @@ function DashboardContent({
   onViewOrders: () => void;
 }) {
   const t = useL10n();
-  const { dashboardProvider } = useServices();
+  const { dashboardProvider } = useDriverServices();
   const { data, completedOrders, recentOrders, currentOrder } = dashboardProvider;
   const driver = _asMap(data?.driver);
   const stats = _asMap(data?.stats);
@@ -382,7 +382,7 @@ export default function DashboardScreen() {
   const lang = useLanguageCode();
   const t = useL10n();
   const navigate = useNavigate();
-  const { dashboardProvider, driverAvailabilityProvider, notificationsProvider } = useServices();
+  const { dashboardProvider, driverAvailabilityProvider, notificationsProvider } = useDriverServices();
   const dashboard = useObserved(dashboardProvider);
   const known = useObservable(driverAvailabilityProvider, (p) => p.isAvailable);
   const unread = useObservable(notificationsProvider, (p) => p.unreadCount);

@@ -9,7 +9,7 @@ import { SupportProvider } from "../../providers/supportProvider";
 import { DashboardRepository } from "../../services/dashboardRepository";
 import { EarningsRepository } from "../../services/earningsRepository";
 import type { Services } from "../../services/registry";
-import { ServicesProvider } from "../../services/registry";
+import { DriverServicesSlot, ServicesProvider } from "../../services/registry";
 import { SupportRepository } from "../../services/supportRepository";
 import ProfileScreen from "./ProfileScreen";
 
@@ -27,7 +27,9 @@ function setup() {
   const services = {
     apiClient: h.api,
     driverAvailabilityProvider: new DriverAvailabilityProvider(h.tokenStorage, h.api),
-    supportProvider: new SupportProvider(new SupportRepository(h.api), () => h.clock.now),
+    driver: DriverServicesSlot.of({
+      supportProvider: new SupportProvider(new SupportRepository(h.api), () => h.clock.now),
+    }),
     sessionController: {},
   } as unknown as Services;
   const earnings = new EarningsProvider(

@@ -6,7 +6,7 @@ import { stringOf } from "../../core/values";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices, useServices } from "../../services/registry";
 import { AvatarWidget } from "../../widgets/AvatarWidget";
 import { BellIcon, ChevronEndIcon, type IconComponent, LockIcon, RefreshIcon } from "../../widgets/icons";
 import { Ltr } from "../../widgets/Ltr";
@@ -148,7 +148,7 @@ function MenuRow({
 
 function MenuSection({ onSignOut }: { onSignOut: () => void }) {
   const t = useL10n();
-  const { supportProvider } = useServices();
+  const { supportProvider } = useDriverServices();
   const unread = useObservable(supportProvider, (p) => p.unreadCount);
   return (
     <nav className={styles.body} aria-label={t.tabMore}>
@@ -192,7 +192,7 @@ function MenuSection({ onSignOut }: { onSignOut: () => void }) {
 /** The More tab: the driver's header with the availability switch, and the account menu. */
 export default function ProfileScreen() {
   const t = useL10n();
-  const { apiClient, driverAvailabilityProvider, supportProvider } = useServices();
+  const { apiClient, driverAvailabilityProvider, supportProvider } = useDriverServices();
   const mounted = useMounted();
   const { signOut } = useSignOut();
   const [load, setLoad] = useState<ProfileLoad>({ status: "loading" });

@@ -1,6 +1,6 @@
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { Dialog } from "../../widgets/Dialog";
 import styles from "./More.module.css";
 
@@ -11,7 +11,7 @@ import styles from "./More.module.css";
  */
 export function SignOutDialog({ onClose }: { onClose: (yes: boolean) => void }) {
   const t = useL10n();
-  const { deliveryOutbox } = useServices();
+  const { deliveryOutbox } = useDriverServices();
   const waiting = useObservable(deliveryOutbox, (outbox) => outbox.count);
 
   return (

@@ -6,7 +6,7 @@ import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
 import { useCloseScreen } from "../../router/useCloseScreen";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
 import { ArrowBackIcon, BellIcon, RefreshIcon } from "../../widgets/icons";
@@ -48,7 +48,7 @@ export default function NotificationsScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
   const navigate = useNavigate();
-  const { notificationsProvider, platform } = useServices();
+  const { notificationsProvider, platform } = useDriverServices();
   const state = useObserved(notificationsProvider);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);

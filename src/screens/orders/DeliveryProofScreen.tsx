@@ -10,7 +10,7 @@ import { nextPickId } from "../../platform/pickId";
 import type { PickedFile } from "../../platform/types";
 import { useObservable } from "../../providers/observable";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
@@ -52,7 +52,7 @@ export default function DeliveryProofScreen() {
   const lang = useLanguageCode();
   const params = useParams();
   const navigate = useNavigate();
-  const { apiClient, platform, deliveryOutbox, ordersProvider } = useServices();
+  const { apiClient, platform, deliveryOutbox, ordersProvider } = useDriverServices();
   const { host, view } = useModalHost();
   const mounted = useMounted();
   const orderId = Number.parseInt(params.id ?? "", 10);

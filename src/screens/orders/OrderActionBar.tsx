@@ -7,7 +7,7 @@ import { isUnknownOutcome, type OrderGoal, orderReader, settleOrderAction } from
 import { postOrderAction } from "../../core/orderRequests";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { useObservable } from "../../providers/observable";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { GradientButton } from "../../widgets/GradientButton";
 import { CloseIcon, WarningIcon } from "../../widgets/icons";
@@ -61,7 +61,7 @@ export interface ActionBarProps {
 export function ActionButtons(props: ActionBarProps) {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { apiClient, ordersProvider, deliveryOutbox } = useServices();
+  const { apiClient, ordersProvider, deliveryOutbox } = useDriverServices();
   const waiting = useObservable(deliveryOutbox, (outbox) => outbox.waitingFor(props.orderId));
   const mounted = useMounted();
   const close = useCloseOrderScreen();

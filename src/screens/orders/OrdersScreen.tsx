@@ -20,7 +20,7 @@ import type { OrderMap } from "../../models/orderRecord";
 import { useObservable, useObserved } from "../../providers/observable";
 import type { OrdersProvider } from "../../providers/ordersProvider";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices, useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
@@ -70,7 +70,7 @@ function ordersOf(provider: OrdersProvider, tab: TabKey): OrderMap[] {
 export default function OrdersScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { ordersProvider, driverAvailabilityProvider } = useServices();
+  const { ordersProvider, driverAvailabilityProvider } = useDriverServices();
   const orders = useObserved(ordersProvider);
   const offline = useObservable(driverAvailabilityProvider, (p) => p.isAvailable === false);
   // Going online from the available tab: its state stays up, busy, until the backend has answered.
@@ -449,7 +449,7 @@ const OrderCard = memo(function OrderCard({ order, contacts }: { order: OrderMap
 /** The card's line for a delivery that waits on the phone for the network; nothing otherwise. */
 function CardWaitingNote({ orderId }: { orderId: number }) {
   const t = useL10n();
-  const { deliveryOutbox } = useServices();
+  const { deliveryOutbox } = useDriverServices();
   const waiting = useObservable(deliveryOutbox, (outbox) => outbox.waitingFor(orderId) !== null);
   if (!waiting) return null;
   return (

@@ -3,7 +3,7 @@ import { Outlet, useLocation, useNavigate } from "react-router";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
 import { _currentIndex, tabRoutes } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import {
   AccountCircleIcon,
   CardIcon,
@@ -75,7 +75,7 @@ function OfflineStrip({ online }: { online: boolean }) {
 export default function MainShell({ children }: { children?: ReactNode }) {
   const t = useL10n();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const { notificationsProvider, connectivityProvider } = useServices();
+  const { notificationsProvider, connectivityProvider } = useDriverServices();
   const unread = useObservable(notificationsProvider, (p) => p.unreadCount);
   const online = useObservable(connectivityProvider, (p) => p.online);
   const location = useLocation();

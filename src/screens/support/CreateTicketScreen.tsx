@@ -8,7 +8,7 @@ import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES } from "../../models/supportTick
 import type { SupportUploadFile } from "../../models/supportUploadFile";
 import { paths } from "../../router/paths";
 import { useCloseScreen } from "../../router/useCloseScreen";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { AppTextField } from "../../widgets/AppTextField";
 import { GradientButton } from "../../widgets/GradientButton";
@@ -67,7 +67,7 @@ function Choice({
 }
 
 export default function CreateTicketScreen() {
-  const { platform, supportRepository, supportProvider } = useServices();
+  const { platform, supportRepository, supportProvider } = useDriverServices();
   const lang = useLanguageCode();
   const mounted = useMounted();
   const leave = useCloseScreen(paths.support);

@@ -6,7 +6,7 @@ import { useL10n, useLanguageCode } from "../../l10n";
 import type { SupportTicket } from "../../models/supportTicket";
 import { useObserved } from "../../providers/observable";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
 import { RefreshIcon } from "../../widgets/icons";
@@ -62,7 +62,7 @@ export default function SupportListScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
   const navigate = useNavigate();
-  const provider = useObserved(useServices().supportProvider);
+  const provider = useObserved(useDriverServices().supportProvider);
   const { tickets, loading, error } = provider;
 
   useEffect(() => {

@@ -12,7 +12,7 @@ import type { SupportUploadFile } from "../../models/supportUploadFile";
 import type { TicketReply } from "../../models/ticketReply";
 import { parseIdParam } from "../../router/guard";
 import { paths } from "../../router/paths";
-import { useServices } from "../../services/registry";
+import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";
@@ -114,7 +114,7 @@ function ReplyBubble({ reply, onOpen }: { reply: TicketReply; onOpen: (url: stri
 }
 
 function Conversation({ ticketId }: { ticketId: number }) {
-  const { platform, supportRepository, supportProvider } = useServices();
+  const { platform, supportRepository, supportProvider } = useDriverServices();
   const lang = useLanguageCode();
   const mounted = useMounted();
   const scroller = useRef<HTMLElement>(null);

@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { apiHarness } from "../../../core/testing/apiHarness";
 import { deferred } from "../../../core/testing/fakeServer";
 import { createFakePlatform } from "../../../platform/fakes";
+import type { OrdersProvider } from "../../../providers/ordersProvider";
 import type { Services } from "../../../services/registry";
-import { ServicesProvider } from "../../../services/registry";
+import { DriverServicesSlot, ServicesProvider } from "../../../services/registry";
 import { SnackbarHost } from "../../../widgets/SnackbarHost";
 import AreasScreen from "./AreasScreen";
 
@@ -29,7 +30,7 @@ function renderAreas(saved: number[]) {
   const clearCache = vi.spyOn(h.api, "clearResponseCache");
   const services = {
     apiClient: h.api,
-    ordersProvider,
+    driver: DriverServicesSlot.of({ ordersProvider: ordersProvider as unknown as OrdersProvider }),
     platform: createFakePlatform(),
   } as unknown as Services;
   const router = createMemoryRouter([{ path: "/areas", element: <AreasScreen /> }], {

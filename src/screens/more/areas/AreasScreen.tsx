@@ -6,7 +6,7 @@ import { intentsOf, sendKeyed } from "../../../core/settle";
 import { useL10n, useLanguageCode } from "../../../l10n";
 import { paths } from "../../../router/paths";
 import { useCloseScreen } from "../../../router/useCloseScreen";
-import { useServices } from "../../../services/registry";
+import { useDriverServices } from "../../../services/registry";
 import { AppSnackbar } from "../../../widgets/AppSnackbar";
 import { EmptyStateWidget } from "../../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../../widgets/ErrorStateWidget";
@@ -44,7 +44,7 @@ function AreaRow({ area, ticked, onToggle }: { area: JsonObject; ticked: boolean
 export default function AreasScreen() {
   const t = useL10n();
   const lang = useLanguageCode();
-  const { apiClient, ordersProvider } = useServices();
+  const { apiClient, ordersProvider } = useDriverServices();
   const mounted = useMounted();
   const leave = useCloseScreen(paths.profile);
   const [selection, setSelection] = useState<ReadonlySet<number>>(new Set());
