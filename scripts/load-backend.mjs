@@ -126,11 +126,13 @@ try {
       ? Promise.all(Array.from({ length: SIGN_INS }, (_, i) => file(files[i % files.length])))
       : [];
   // The files and the sign-ins alone first: what waits on the thread pool, not on the reads.
+  const filesAlone = await serve();
   const [signInsAlone, servedAlone] = await Promise.all([signIns(), serve()]);
   const [mixed, signInsMixed, served] = await Promise.all([reads(), signIns(), serve()]);
   console.log(`UV_THREADPOOL_SIZE ${process.env.UV_THREADPOOL_SIZE ?? "unset"}, ${ORDERS} open orders`);
   console.log(line(`GET /dashboard x${READS} alone`, alone));
   console.log(line(`POST /auth/login x${SIGN_INS}, with the files only`, signInsAlone));
+  if (filesAlone.length) console.log(line(`the app's files x${filesAlone.length} alone`, filesAlone));
   if (servedAlone.length)
     console.log(line(`the app's files x${servedAlone.length} beside the sign-ins`, servedAlone));
   console.log(line(`GET /dashboard x${READS} beside the sign-ins and the files`, mixed));

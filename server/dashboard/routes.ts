@@ -31,9 +31,10 @@ export function dashboardRoutes(api: Hono, ctx: AppContext): void {
       `SELECT * FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
         ORDER BY accepted_at DESC, id DESC LIMIT 1`,
     ).get(driver.id, ACTIVE_LIST) as OrderRow | undefined;
+    // Deliveries completed at the same instant keep the order of their ids, as they always came.
     const recent = prepared(
       ctx,
-      "SELECT * FROM orders WHERE driver_id = ? AND status = 'completed' ORDER BY completed_at DESC LIMIT 3",
+      "SELECT * FROM orders WHERE driver_id = ? AND status = 'completed' ORDER BY completed_at DESC, id LIMIT 3",
     ).all(driver.id) as OrderRow[];
     // The current delivery and the recent ones are shown from one reading of their stores, buyers and items.
     const shown = presentOrders(ctx, current ? [current, ...recent] : recent, driver.id);
