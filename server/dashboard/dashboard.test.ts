@@ -23,15 +23,21 @@ async function answer(path: string, token: string): Promise<string> {
   return `${JSON.stringify(JSON.parse(text), null, 1)}\n`;
 }
 
-/** A new driver online in the demo driver's areas, who turned down the first open order there. */
-async function onlineNewcomer(): Promise<string> {
-  const { token } = await kit.newDriver("newcomer@korvello.test", "Newcomer");
+/** A new driver, online in the demo driver's areas, and the open orders offered there. */
+async function onlineDriver(email: string, name: string) {
+  const { token } = await kit.newDriver(email, name);
   const areas = await kit.json<{ data: { selected_area_ids: number[] } }>("/areas", { token: active });
   await kit.call("/areas/update", { token, json: { delivery_areas: areas.data.selected_area_ids } });
   await kit.call("/profile/toggle-availability", { token, method: "POST" });
   const open = await kit.json<{ data: { id: number }[] }>("/available-orders", { token });
   expect(open.data.length).toBeGreaterThan(1);
-  await kit.call(`/orders/${open.data[0].id}/reject`, { token, method: "POST" });
+  return { token, open: open.data.map((o) => o.id) };
+}
+
+/** A new driver online in the demo driver's areas, who turned down the first open order there. */
+async function onlineNewcomer(): Promise<string> {
+  const { token, open } = await onlineDriver("newcomer@korvello.test", "Newcomer");
+  await kit.call(`/orders/${open[0]}/reject`, { token, method: "POST" });
   return token;
 }
 
@@ -50,5 +56,17 @@ describe("the dashboard's answers on the seeded data", () => {
     await kit.call("/profile/toggle-availability", { token, method: "POST" });
     const offline = JSON.parse(await answer("/dashboard", token));
     expect(offline.data.current_order).toBeNull();
+  });
+
+  it("deliveries completed at the same instant come in the same order", async () => {
+    const { token, open } = await onlineDriver("twin@korvello.test", "Twin");
+    for (const id of open.slice(0, 2)) {
+      expect((await kit.call(`/orders/${id}/accept`, { token, method: "POST" })).status).toBe(200);
+      for (const status of ["assigned", "picked_up", "completed"]) {
+        const moved = await kit.call(`/orders/${id}/update-delivery-status`, { token, json: { status } });
+        expect(moved.status).toBe(200);
+      }
+    }
+    await expect(await answer("/dashboard", token)).toMatchFileSnapshot("__snapshots__/twin-completed.json");
   });
 });
