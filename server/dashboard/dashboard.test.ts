@@ -29,15 +29,17 @@ async function onlineDriver(email: string, name: string) {
   const areas = await kit.json<{ data: { selected_area_ids: number[] } }>("/areas", { token: active });
   await kit.call("/areas/update", { token, json: { delivery_areas: areas.data.selected_area_ids } });
   await kit.call("/profile/toggle-availability", { token, method: "POST" });
-  const open = await kit.json<{ data: { id: number }[] }>("/available-orders", { token });
+  const open = await kit.json<{ data: { id: number; delivery_fee: number }[] }>("/available-orders", {
+    token,
+  });
   expect(open.data.length).toBeGreaterThan(1);
-  return { token, open: open.data.map((o) => o.id) };
+  return { token, open: open.data };
 }
 
 /** A new driver online in the demo driver's areas, who turned down the first open order there. */
 async function onlineNewcomer(): Promise<string> {
   const { token, open } = await onlineDriver("newcomer@korvello.test", "Newcomer");
-  await kit.call(`/orders/${open[0]}/reject`, { token, method: "POST" });
+  await kit.call(`/orders/${open[0].id}/reject`, { token, method: "POST" });
   return token;
 }
 
@@ -60,7 +62,12 @@ describe("the dashboard's answers on the seeded data", () => {
 
   it("deliveries completed at the same instant come in the same order", async () => {
     const { token, open } = await onlineDriver("twin@korvello.test", "Twin");
-    for (const id of open.slice(0, 2)) {
+    // two whose fees rise with their ids, completed the later one first
+    const byId = open.toSorted((a, b) => a.id - b.id);
+    const first = byId.find((o) => byId.some((p) => p.id > o.id && p.delivery_fee >= o.delivery_fee));
+    const second = byId.find((p) => first && p.id > first.id && p.delivery_fee >= first.delivery_fee);
+    if (!first || !second) throw new Error("no two open orders whose fees rise with their ids");
+    for (const { id } of [second, first]) {
       expect((await kit.call(`/orders/${id}/accept`, { token, method: "POST" })).status).toBe(200);
       for (const status of ["assigned", "picked_up", "completed"]) {
         const moved = await kit.call(`/orders/${id}/update-delivery-status`, { token, json: { status } });
