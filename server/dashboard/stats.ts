@@ -2,16 +2,9 @@
 
 import type { DriverFull } from "../accounts/drivers";
 import { ACTIVE_STATUSES } from "../orders/orders";
-import { addDays, calendarDay, dayKey, startOfDay, startOfWeek } from "../shared/calendar";
+import { addDays, calendarDay, dayKey, dayKeyOfTime, startOfDay, startOfWeek } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { prepared } from "../shared/sql";
-
-interface CompletedRow {
-  delivery_fee: number;
-  completed_at: string;
-  deliver_by: string | null;
-  rating: number | null;
-}
 
 /** Deliveries and earnings of one day or month. */
 interface Tally {
@@ -20,14 +13,22 @@ interface Tally {
 }
 
 /**
- * The driver's completed deliveries, newest first, read once and tallied by business day and by
- * business month, so that the figures and both series come from the same walk.
+ * The driver's completed deliveries, read once (newest first) and summed up in one walk, so that
+ * the figures and both series come from the same reading.
  */
 export interface DeliveryHistory {
-  rows: CompletedRow[];
+  /** Completion times and fees, newest first. */
+  times: string[];
+  fees: number[];
+  earnings: number;
+  rated: number;
+  ratingSum: number;
+  /** Deliveries with a time limit, and those completed within it. */
+  timed: number;
+  punctual: number;
   /** By "YYYY-MM-DD". */
   byDay: Map<string, Tally>;
-  /** By "YYYY-M" (the month without a leading zero). */
+  /** By "YYYY-MM". */
   byMonth: Map<string, Tally>;
 }
 
@@ -43,32 +44,53 @@ function tally(map: Map<string, Tally>, key: string, fee: number) {
   }
 }
 
+type CompletedRow = [fee: number, completedAt: string, deliverBy: string | null, rating: number | null];
+
 export function deliveryHistory(ctx: AppContext, driverId: number): DeliveryHistory {
   const rows = prepared(
     ctx,
     `SELECT delivery_fee, completed_at, deliver_by, rating FROM orders
       WHERE driver_id = ? AND status = 'completed' AND completed_at IS NOT NULL ORDER BY completed_at DESC`,
-  ).all(driverId) as CompletedRow[];
-  const byDay = new Map<string, Tally>();
-  const byMonth = new Map<string, Tally>();
-  for (const r of rows) {
-    const instant = new Date(r.completed_at);
-    tally(byDay, dayKey(instant), r.delivery_fee);
-    const { year, month } = calendarDay(instant);
-    tally(byMonth, `${year}-${month}`, r.delivery_fee);
+  )
+    .raw(true)
+    .all(driverId) as CompletedRow[];
+  const history: DeliveryHistory = {
+    times: [],
+    fees: [],
+    earnings: 0,
+    rated: 0,
+    ratingSum: 0,
+    timed: 0,
+    punctual: 0,
+    byDay: new Map(),
+    byMonth: new Map(),
+  };
+  for (const [fee, completedAt, deliverBy, rating] of rows) {
+    history.times.push(completedAt);
+    history.fees.push(fee);
+    history.earnings += fee;
+    if (rating !== null) {
+      history.rated += 1;
+      history.ratingSum += rating;
+    }
+    if (deliverBy !== null) {
+      history.timed += 1;
+      if (completedAt <= deliverBy) history.punctual += 1;
+    }
+    const day = dayKeyOfTime(completedAt);
+    tally(history.byDay, day, fee);
+    tally(history.byMonth, day.slice(0, -3), fee);
   }
-  return { rows, byDay, byMonth };
+  return history;
 }
 
-function sumSince(rows: CompletedRow[], since: Date): Tally {
+function sumSince(history: DeliveryHistory, since: Date): Tally {
   const from = since.toISOString();
   let deliveries = 0;
   let earnings = 0;
-  // newest first: the period's rows are the leading ones
-  for (const r of rows) {
-    if (r.completed_at < from) break;
-    deliveries += 1;
-    earnings += r.delivery_fee;
+  // newest first: the period's deliveries are the leading ones
+  for (; deliveries < history.times.length && history.times[deliveries] >= from; deliveries++) {
+    earnings += history.fees[deliveries];
   }
   return { deliveries, earnings };
 }
@@ -91,7 +113,7 @@ export function driverStats(
   history: DeliveryHistory = deliveryHistory(ctx, driver.id),
 ) {
   const now = ctx.now();
-  const completed = history.rows;
+  const completed = history.times.length;
   const active = (
     prepared(
       ctx,
@@ -103,35 +125,19 @@ export function driverStats(
       driver.id,
     ) as { n: number }
   ).n;
-  let total = 0;
-  let rated = 0;
-  let ratings = 0;
-  let timed = 0;
-  let punctual = 0;
-  for (const r of completed) {
-    total += r.delivery_fee;
-    if (r.rating !== null) {
-      rated += 1;
-      ratings += r.rating;
-    }
-    if (r.deliver_by !== null) {
-      timed += 1;
-      if (r.completed_at <= r.deliver_by) punctual += 1;
-    }
-  }
-  const rating = rated ? Math.round((ratings / rated) * 10) / 10 : 0;
-  const onTime = timed ? Math.round((punctual / timed) * 100) : 0;
-  const today = sumSince(completed, startOfDay(now));
-  const week = sumSince(completed, startOfWeek(now));
+  const rating = history.rated ? Math.round((history.ratingSum / history.rated) * 10) / 10 : 0;
+  const onTime = history.timed ? Math.round((history.punctual / history.timed) * 100) : 0;
+  const today = sumSince(history, startOfDay(now));
+  const week = sumSince(history, startOfWeek(now));
   const { year, month } = calendarDay(now);
   const monthStart = new Date(Date.UTC(year, month - 1, 1) - 3 * 3600_000);
-  const thisMonth = sumSince(completed, monthStart);
+  const thisMonth = sumSince(history, monthStart);
   return {
-    completed_orders: completed.length,
+    completed_orders: completed,
     active_orders: active,
-    total_orders: completed.length + active,
+    total_orders: completed + active,
     cancelled_orders: cancelled,
-    total_earnings: total,
+    total_earnings: history.earnings,
     today_deliveries: today.deliveries,
     today_earnings: today.earnings,
     week_deliveries: week.deliveries,
@@ -164,7 +170,7 @@ export function monthlySeries(ctx: AppContext, history: DeliveryHistory) {
     const m = new Date(Date.UTC(year, month - 1 - (5 - i), 1));
     const y = m.getUTCFullYear();
     const mo = m.getUTCMonth() + 1;
-    const t = history.byMonth.get(`${y}-${mo}`);
+    const t = history.byMonth.get(`${y}-${String(mo).padStart(2, "0")}`);
     return { year: y, month: mo, deliveries: t?.deliveries ?? 0, earnings: t?.earnings ?? 0 };
   });
 }
