@@ -2,9 +2,12 @@
 // server in a child process (so that the load's own client does not share its thread), LOAD_ORDERS
 // (500) open orders published in the driver's areas, then
 //   1. LOAD_READS (200) concurrent `GET /dashboard` of the demo driver, alone;
-//   2. LOAD_SIGN_INS (50) sign-ins and as many requests of the app's own files (index.html and
-//      its scripts, served from the build in dist/ when there is one) at the same time;
-//   3. all of them together.
+//   2. LOAD_SIGN_INS (50) requests of the app's own files (index.html and its scripts, served from
+//      the build in dist/ when there is one) alone, then beside as many sign-ins sent at the same
+//      time, then sent once the first answer of a batch of sign-ins is in (the others' password
+//      hashing is then queued on the server's thread pool);
+//   3. all of them together;
+//   4. the reads of 1. again once the store has cancelled the driver's deliveries in progress.
 // It prints the median and the slowest request of each kind; it asserts nothing. Every request
 // has a time limit (LOAD_TIMEOUT_MS, 30 s), so a run is bounded.
 //
@@ -126,17 +129,37 @@ try {
       ? Promise.all(Array.from({ length: SIGN_INS }, (_, i) => file(files[i % files.length])))
       : [];
   // The files and the sign-ins alone first: what waits on the thread pool, not on the reads.
+  const filesAlone = await serve();
   const [signInsAlone, servedAlone] = await Promise.all([signIns(), serve()]);
+  const batch = Array.from({ length: SIGN_INS }, signIn);
+  await Promise.race(batch);
+  const servedWhileHashing = await serve();
+  await Promise.all(batch);
   const [mixed, signInsMixed, served] = await Promise.all([reads(), signIns(), serve()]);
+  // The driver once the store has cancelled the deliveries in progress: online, without a delivery,
+  // so that the dashboard offers the newest open order of the driver's areas.
+  const carried = (await json(`${server.apiUrl}/orders?per_page=50`, { headers: headers(token) })).data.data;
+  for (const d of carried)
+    await json(`${server.url}/dev/orders/${d.order.order_number}/cancel`, { method: "POST" });
+  const idle = await reads();
   console.log(`UV_THREADPOOL_SIZE ${process.env.UV_THREADPOOL_SIZE ?? "unset"}, ${ORDERS} open orders`);
   console.log(line(`GET /dashboard x${READS} alone`, alone));
   console.log(line(`POST /auth/login x${SIGN_INS}, with the files only`, signInsAlone));
+  if (filesAlone.length) console.log(line(`the app's files x${filesAlone.length} alone`, filesAlone));
   if (servedAlone.length)
     console.log(line(`the app's files x${servedAlone.length} beside the sign-ins`, servedAlone));
+  if (servedWhileHashing.length)
+    console.log(
+      line(
+        `the app's files x${servedWhileHashing.length} while a batch of sign-ins hashes`,
+        servedWhileHashing,
+      ),
+    );
   console.log(line(`GET /dashboard x${READS} beside the sign-ins and the files`, mixed));
   console.log(line(`POST /auth/login x${SIGN_INS} beside the reads`, signInsMixed));
   if (served.length)
     console.log(line(`the app's files x${served.length} beside the reads and sign-ins`, served));
+  console.log(line(`GET /dashboard x${READS} alone, the driver without a delivery`, idle));
 } finally {
   child.send("close");
 }

@@ -6,6 +6,7 @@ import { dayKey } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { forbidden, type HttpFailure } from "../shared/http";
 import { t } from "../shared/i18n";
+import { prepared } from "../shared/sql";
 
 export interface DriverFull {
   id: number;
@@ -62,7 +63,7 @@ export interface DocumentRow {
 export const VEHICLE_TYPES = ["motorcycle", "car", "bicycle", "truck"] as const;
 
 export function findDriver(ctx: AppContext, id: number): DriverFull | undefined {
-  return ctx.db.prepare("SELECT * FROM drivers WHERE id = ?").get(id) as DriverFull | undefined;
+  return prepared(ctx, "SELECT * FROM drivers WHERE id = ?").get(id) as DriverFull | undefined;
 }
 
 export function findDriverByEmail(ctx: AppContext, email: string): DriverFull | undefined {
@@ -161,12 +162,11 @@ export function driverDocuments(ctx: AppContext, driverId: number): DocumentRow[
 }
 
 export function driverAreas(ctx: AppContext, driverId: number): AreaRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT a.* FROM delivery_areas a JOIN driver_areas da ON da.area_id = a.id
-        WHERE da.driver_id = ? AND a.is_active = 1 ORDER BY a.id`,
-    )
-    .all(driverId) as AreaRow[];
+  return prepared(
+    ctx,
+    `SELECT a.* FROM delivery_areas a JOIN driver_areas da ON da.area_id = a.id
+      WHERE da.driver_id = ? AND a.is_active = 1 ORDER BY a.id`,
+  ).all(driverId) as AreaRow[];
 }
 
 /** The driver as the sign-in, /auth/me and /profile answers give it. */

@@ -53,9 +53,24 @@ function insidePolygon(p: Point, polygon: Point[]): boolean {
   return inside;
 }
 
+/** Parsed outlines by their stored text, for the point tests that run once per order of a list. */
+const outlines = new Map<string, Point[]>();
+const OUTLINES_KEPT = 256;
+
+function outlineOf(area: AreaRow): Point[] {
+  if (area.shape !== "polygon" || !area.polygon_json) return [];
+  let polygon = outlines.get(area.polygon_json);
+  if (!polygon) {
+    polygon = polygonOf(area);
+    if (outlines.size >= OUTLINES_KEPT) outlines.clear();
+    outlines.set(area.polygon_json, polygon);
+  }
+  return polygon;
+}
+
 export function areaContains(area: AreaRow, p: Point): boolean {
   if (area.shape === "circle") return distanceKm(area, p) <= (area.radius_km ?? 0);
-  const polygon = polygonOf(area);
+  const polygon = outlineOf(area);
   return polygon.length >= 3 && insidePolygon(p, polygon);
 }
 

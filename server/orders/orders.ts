@@ -8,7 +8,7 @@ import { addMinutes } from "../shared/calendar";
 import type { AppContext } from "../shared/context";
 import { HttpFailure, notFound, publicApiUrl, validationFailure } from "../shared/http";
 import { t } from "../shared/i18n";
-import { idList } from "../shared/sql";
+import { idList, prepared } from "../shared/sql";
 
 /** Statuses of a delivery the driver is carrying. */
 export const ACTIVE_STATUSES = ["accepted", "assigned", "picked_up", "in_transit"] as const;
@@ -94,18 +94,19 @@ export function storeStatus(status: string): string {
 
 const isActive = (status: string) => (ACTIVE_STATUSES as readonly string[]).includes(status);
 
+const ACTIVE_LIST = JSON.stringify(ACTIVE_STATUSES);
+
 export function activeCount(ctx: AppContext, driverId: number): number {
   return (
-    ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))`,
-      )
-      .get(driverId, JSON.stringify(ACTIVE_STATUSES)) as { n: number }
+    prepared(
+      ctx,
+      "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))",
+    ).get(driverId, ACTIVE_LIST) as { n: number }
   ).n;
 }
 
 function allAreas(ctx: AppContext): AreaRow[] {
-  return ctx.db.prepare("SELECT * FROM delivery_areas WHERE is_active = 1 ORDER BY id").all() as AreaRow[];
+  return prepared(ctx, "SELECT * FROM delivery_areas WHERE is_active = 1 ORDER BY id").all() as AreaRow[];
 }
 
 /** The product picture's public address. */
@@ -118,26 +119,25 @@ export function presentOrders(ctx: AppContext, rows: OrderRow[], viewerId: numbe
   const ids = idList(rows.map((r) => r.id));
   const stores = new Map(
     (
-      ctx.db
-        .prepare("SELECT * FROM stores WHERE id IN (SELECT value FROM json_each(?))")
-        .all(idList([...new Set(rows.map((r) => r.store_id))])) as StoreRow[]
+      prepared(ctx, "SELECT * FROM stores WHERE id IN (SELECT value FROM json_each(?))").all(
+        idList([...new Set(rows.map((r) => r.store_id))]),
+      ) as StoreRow[]
     ).map((s) => [s.id, s]),
   );
   const buyers = new Map(
     (
-      ctx.db
-        .prepare("SELECT id, name, phone FROM buyers WHERE id IN (SELECT value FROM json_each(?))")
-        .all(idList([...new Set(rows.map((r) => r.buyer_id))])) as BuyerRow[]
+      prepared(ctx, "SELECT id, name, phone FROM buyers WHERE id IN (SELECT value FROM json_each(?))").all(
+        idList([...new Set(rows.map((r) => r.buyer_id))]),
+      ) as BuyerRow[]
     ).map((b) => [b.id, b]),
   );
   const items = new Map<number, ItemRow[]>();
-  for (const item of ctx.db
-    .prepare(
-      `SELECT i.id, i.order_id, i.product_id, i.quantity, i.price, p.name, p.price_regular, p.price_discounted
-         FROM order_items i JOIN products p ON p.id = i.product_id
-        WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
-    )
-    .all(ids) as ItemRow[]) {
+  for (const item of prepared(
+    ctx,
+    `SELECT i.id, i.order_id, i.product_id, i.quantity, i.price, p.name, p.price_regular, p.price_discounted
+       FROM order_items i JOIN products p ON p.id = i.product_id
+      WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
+  ).all(ids) as ItemRow[]) {
     const list = items.get(item.order_id) ?? [];
     list.push(item);
     items.set(item.order_id, list);
@@ -262,9 +262,16 @@ export function deliveryJson(ctx: AppContext, row: OrderRow, order: OrderJson | 
   };
 }
 
-/** Deliveries of the driver with their orders nested, as the order lists carry them. */
-export function presentDeliveries(ctx: AppContext, rows: OrderRow[], viewerId: number) {
-  const orders = presentOrders(ctx, rows, viewerId);
+/**
+ * Deliveries of the driver with their orders nested, as the order lists carry them; `orders` may
+ * hold these rows' orders already shown (one reading for several lists of the same answer).
+ */
+export function presentDeliveries(
+  ctx: AppContext,
+  rows: OrderRow[],
+  viewerId: number,
+  orders: ReturnType<typeof presentOrders> = presentOrders(ctx, rows, viewerId),
+) {
   return rows.map((r) => ({ ...deliveryJson(ctx, r, orders.get(r.id) ?? null), order: orders.get(r.id) }));
 }
 
@@ -283,10 +290,8 @@ export function findVisibleOrder(
 ): OrderRow {
   const row =
     "id" in by
-      ? (ctx.db.prepare("SELECT * FROM orders WHERE id = ?").get(by.id) as OrderRow | undefined)
-      : (ctx.db.prepare("SELECT * FROM orders WHERE order_number = ?").get(by.number) as
-          | OrderRow
-          | undefined);
+      ? (prepared(ctx, "SELECT * FROM orders WHERE id = ?").get(by.id) as OrderRow | undefined)
+      : (prepared(ctx, "SELECT * FROM orders WHERE order_number = ?").get(by.number) as OrderRow | undefined);
   if (!row) throw notFound(t(c, "order_not_found"));
   if (row.driver_id === driverId) return row;
   if (
@@ -299,25 +304,37 @@ export function findVisibleOrder(
 }
 
 function storeOf(ctx: AppContext, row: OrderRow): StoreRow {
-  return ctx.db.prepare("SELECT * FROM stores WHERE id = ?").get(row.store_id) as StoreRow;
+  return prepared(ctx, "SELECT * FROM stores WHERE id = ?").get(row.store_id) as StoreRow;
 }
+
+/** The stores whose place lies in one of the areas (an order's pickup is its store's place). */
+function storesIn(ctx: AppContext, areas: AreaRow[]): number[] {
+  const stores = prepared(ctx, "SELECT id, latitude, longitude FROM stores").all() as Pick<
+    StoreRow,
+    "id" | "latitude" | "longitude"
+  >[];
+  return stores.filter((s) => areaAt(areas, s)).map((s) => s.id);
+}
+
+const OPEN_ORDERS_OF_STORES = `SELECT o.* FROM orders o
+  WHERE o.status = 'available' AND o.driver_id IS NULL AND o.store_id IN (SELECT value FROM json_each(?))
+    AND NOT EXISTS (SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ?)
+  ORDER BY o.created_at DESC, o.id DESC`;
 
 /** Available orders whose pickup store lies in one of the driver's areas, except those the driver turned down. */
 export function availableOrdersFor(ctx: AppContext, driver: DriverFull): OrderRow[] {
   const areas = driverAreas(ctx, driver.id);
   if (areas.length === 0) return [];
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.*, s.latitude AS store_latitude, s.longitude AS store_longitude
-         FROM orders o JOIN stores s ON s.id = o.store_id
-        WHERE o.status = 'available' AND o.driver_id IS NULL
-          AND NOT EXISTS (SELECT 1 FROM order_rejections r WHERE r.order_id = o.id AND r.driver_id = ?)
-        ORDER BY o.created_at DESC, o.id DESC`,
-    )
-    .all(driver.id) as (OrderRow & { store_latitude: number; store_longitude: number })[];
-  return rows
-    .filter((r) => areaAt(areas, { latitude: r.store_latitude, longitude: r.store_longitude }))
-    .map(({ store_latitude: _a, store_longitude: _b, ...row }) => row);
+  return prepared(ctx, OPEN_ORDERS_OF_STORES).all(idList(storesIn(ctx, areas)), driver.id) as OrderRow[];
+}
+
+/** The newest of `availableOrdersFor`, read alone. */
+export function firstAvailableOrderFor(ctx: AppContext, driver: DriverFull): OrderRow | undefined {
+  const areas = driverAreas(ctx, driver.id);
+  if (areas.length === 0) return undefined;
+  return prepared(ctx, `${OPEN_ORDERS_OF_STORES} LIMIT 1`).get(idList(storesIn(ctx, areas)), driver.id) as
+    | OrderRow
+    | undefined;
 }
 
 export type AcceptBlocker = "not_available" | "account" | "offline" | "outside_zone" | "limit_reached";
@@ -424,7 +441,7 @@ export function rejectOrder(c: Context, ctx: AppContext, driver: DriverFull, ord
 }
 
 export function findOrder(ctx: AppContext, id: number): OrderRow {
-  return ctx.db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow;
+  return prepared(ctx, "SELECT * FROM orders WHERE id = ?").get(id) as OrderRow;
 }
 
 /** The moves a driver may make along the delivery path; in_transit is the store's to set. */

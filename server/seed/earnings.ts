@@ -28,7 +28,7 @@ export function seedEarnings(ctx: AppContext, driver: SeedDriver): SeededEarning
       `SELECT o.id, o.order_number, o.delivery_fee, o.completed_at, o.created_at, o.shipping_city,
               COALESCE(b.name, o.shipping_name) AS customer_name
          FROM orders o LEFT JOIN buyers b ON b.id = o.buyer_id
-        WHERE o.driver_id = ? AND o.status = 'completed' ORDER BY o.completed_at`,
+        WHERE o.driver_id = ? AND o.status = 'completed' ORDER BY o.completed_at, o.id`,
     )
     .all(driver.id) as {
     id: number;

@@ -4,6 +4,7 @@ import { createMiddleware } from "hono/factory";
 import type { AppContext, DriverRow } from "./context";
 import { unauthorized } from "./http";
 import { requestedLang } from "./i18n";
+import { prepared } from "./sql";
 
 export type DriverEnv = {
   Variables: {
@@ -30,14 +31,13 @@ export type TokenJoin = DriverRow & {
 };
 
 export function tokenRow(ctx: AppContext, tokenHash: string): TokenJoin | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT d.id, d.name, d.email, d.status, d.is_available, d.email_verified_at,
-              t.expires_at, t.refresh_until, t.revoked_at, COALESCE(t.signed_in_at, t.created_at) AS signed_in_at,
-              t.signed_out_at
-         FROM auth_tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash) as TokenJoin | undefined;
+  return prepared(
+    ctx,
+    `SELECT d.id, d.name, d.email, d.status, d.is_available, d.email_verified_at,
+            t.expires_at, t.refresh_until, t.revoked_at, COALESCE(t.signed_in_at, t.created_at) AS signed_in_at,
+            t.signed_out_at
+       FROM auth_tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.token_hash = ?`,
+  ).get(tokenHash) as TokenJoin | undefined;
 }
 
 export function driverOf(row: TokenJoin): DriverRow {
@@ -70,7 +70,7 @@ export function driverForToken(
 export function rememberDriverLanguage(ctx: AppContext, c: Context, driverId: number): void {
   const lang = requestedLang(c);
   if (!lang) return;
-  ctx.db.prepare("UPDATE drivers SET language = ? WHERE id = ? AND language <> ?").run(lang, driverId, lang);
+  prepared(ctx, "UPDATE drivers SET language = ? WHERE id = ? AND language <> ?").run(lang, driverId, lang);
 }
 
 export function requireDriver(ctx: AppContext) {

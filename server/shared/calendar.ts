@@ -23,6 +23,24 @@ export function dayKey(instant: Date): string {
   return `${d.year}-${pad(d.month)}-${pad(d.day)}`;
 }
 
+/**
+ * A time as toISOString writes it (UTC, "YYYY-MM-DDTHH:MM:SS.sssZ"), the form every stored time has,
+ * in a year `dayKey` writes with four digits and on days 1 to 28, which every month has.
+ */
+const ISO_UTC =
+  /^[1-9]\d{3}-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
+
+/**
+ * `dayKey` of a stored time text. Until 21:00 UTC the business day is the UTC date the text starts
+ * with, so those are read without building a date; any other text goes through `dayKey` (a day a
+ * month may lack among them: a date parse rolls it over).
+ */
+export function dayKeyOfTime(text: string): string {
+  if (ISO_UTC.test(text) && Number(text.slice(11, 13)) * 3600_000 + OFFSET_MS < DAY_MS)
+    return text.slice(0, 10);
+  return dayKey(new Date(text));
+}
+
 /** "YYYY-MM" of the instant's business month. */
 export function monthKey(instant: Date): string {
   const d = calendarDay(instant);

@@ -1,7 +1,8 @@
 // The built web app at /: its files with their content types, long caching for the hashed assets,
 // and index.html for every other path that is not the API's or the simulator's. Text files go out
 // compressed (brotli or gzip, as the browser accepts), compressed once and kept in memory.
-import { readFile, stat } from "node:fs/promises";
+import { statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlib } from "node:zlib";
@@ -65,14 +66,18 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   return null;
 }
 
-/** Reads the web folder's files through a cache that follows their changes on disk. */
+/**
+ * Reads the web folder's files through a cache that follows their changes on disk. A file already
+ * read is checked with a stat on the spot (a few microseconds), not through the thread pool, where it
+ * would wait behind the password hashing of a batch of sign-ins.
+ */
 function fileCache() {
   const files = new Map<string, CachedFile>();
   return {
     async read(path: string): Promise<CachedFile | null> {
       try {
-        const st = await stat(path);
-        if (!st.isFile()) return null;
+        const st = statSync(path, { throwIfNoEntry: false });
+        if (!st?.isFile()) return null;
         const version = `${st.size}:${st.mtimeMs}`;
         const cached = files.get(path);
         if (cached?.version === version) return cached;

@@ -50,6 +50,16 @@ describe("the web app", () => {
     expect(await get(path)).toMatchObject({ status, type, cache });
   });
 
+  it("follows a file rebuilt or removed on disk", async () => {
+    const file = join(root, "dist", "notes.txt");
+    writeFileSync(file, "first build");
+    expect(await get("/notes.txt")).toMatchObject({ status: 200, text: "first build" });
+    writeFileSync(file, "the second build, longer");
+    expect(await get("/notes.txt")).toMatchObject({ status: 200, text: "the second build, longer" });
+    rmSync(file);
+    expect((await get("/notes.txt")).status).toBe(404);
+  });
+
   it.each(["/assets/gone-123.js", "/%2e%2e/secret.txt", "/..%2fsecret.txt"])(
     "answers %s with 404",
     async (path) => {
