@@ -131,7 +131,7 @@ describe("the first draw", () => {
   }
 
   it.each([
-    ["no stored session", "/login", null, "Bon retour ! 👋"],
+    ["no stored session", "/login", null, "Bon retour !"],
     ["a stored session", "/dashboard", "tok-1", "Accueil"],
   ])("with %s, goes from the boot splash to %s without a blank page", async (_, target, token, shown) => {
     window.history.replaceState(null, "", "/");

@@ -63,11 +63,14 @@ async function signIn(login: Awaited<ReturnType<typeof renderLogin>>) {
 }
 
 describe("LoginScreen", () => {
-  it("draws the language chip's flag as a drawing, with no emoji for the font fallback to look up", async () => {
+  it("draws the language chip's flag and the greeting's wave, with no emoji for the font fallback to look up", async () => {
     await renderLogin();
     const chip = screen.getByRole("button", { name: "Langue / Language / لغة" });
     expect(chip.querySelector("svg")).not.toBeNull();
     expect(chip.textContent).toBe("");
+    const greeting = screen.getByRole("heading", { level: 1, name: "Bon retour ! 👋" });
+    const drawnText = [...greeting.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE);
+    expect(drawnText.map((n) => n.textContent).join("")).toBe("Bon retour ! ");
   });
 
   it("sends the e-mail trimmed and the password as typed", async () => {

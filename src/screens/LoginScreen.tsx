@@ -14,7 +14,7 @@ import { ErrorIcon, LockIcon, MailIcon } from "../widgets/icons";
 import { LanguageFlag } from "../widgets/LanguageFlag";
 import { Spinner } from "../widgets/Spinner";
 import { useLanguagePicker } from "../widgets/useLanguagePicker";
-import { ArrowDropDownIcon, FingerprintIcon } from "./authIcons";
+import { ArrowDropDownIcon, FingerprintIcon, HandIcon } from "./authIcons";
 import styles from "./LoginScreen.module.css";
 import { loginErrorMessage, validateLoginEmail, validateLoginPassword } from "./loginValidation";
 import { useMounted } from "./useMounted";
@@ -64,7 +64,9 @@ function _LoginHeader({
           </span>
         </button>
       </div>
-      <h1 className={styles.welcome}>{t.loginWelcome}</h1>
+      <h1 className={styles.welcome}>
+        <Greeting text={t.loginWelcome} />
+      </h1>
       <p className={styles.subtitle}>{t.loginSubtitle}</p>
     </header>
   );
@@ -102,6 +104,25 @@ function _LoginButton({
 }
 
 /** Where a signed-out driver signs in, with the password or a fingerprint. */
+const WAVE = "👋";
+
+/**
+ * The greeting with its waving hand drawn from the icon set, named by the emoji itself: a phone
+ * without an emoji font looks for the emoji through its whole font list first, which costs a long
+ * layout on the first screen.
+ */
+function Greeting({ text }: { text: string }) {
+  const at = text.indexOf(WAVE);
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <HandIcon className={styles.wave} size={28} title={WAVE} />
+      {text.slice(at + WAVE.length)}
+    </>
+  );
+}
+
 export default function LoginScreen() {
   const t = useL10n();
   const lang = useLanguageCode();

@@ -1,6 +1,7 @@
 // The icons of the sign-in, recovery and account-status screens, from the shared set.
 import ban from "virtual:lucide/ban";
 import fingerprintPattern from "virtual:lucide/fingerprint-pattern";
+import hand from "virtual:lucide/hand";
 import headset from "virtual:lucide/headset";
 import hourglass from "virtual:lucide/hourglass";
 import keyRound from "virtual:lucide/key-round";
@@ -30,6 +31,8 @@ export const HourglassIcon = setIcon("hourglass", hourglass);
 export const BlockIcon = setIcon("block", ban);
 /** A headset (support). */
 export const SupportAgentIcon = setIcon("support-agent", headset);
+/** An open hand (the sign-in greeting's wave). */
+export const HandIcon = setIcon("hand", hand);
 /** An arrow into a door (sign in). */
 export const LoginIcon = setIcon("login", logIn, true);
 /** An arrow out of a door (sign out). */
