@@ -6,8 +6,11 @@
 // - the simplest list that adds and drops cards while it scrolls (a few lines of plain script,
 //   seven unstyled lines of text per card, no framework);
 // - a React list of the tab's own cards (their markup and the app's styles, taken from the tab)
-//   virtualized along the window's scroll with the library the tab uses, without the app around
-//   it: what React and the virtualizer cost for these cards.
+//   virtualized with the library the tab uses, without the app around it: what React and the
+//   virtualizer cost for these cards. It lies in a still copy of the tab's page (the shell's
+//   column: the content area that scrolls, its sticky title bar and tabs, the tab bar's band
+//   below), so that it scrolls an element of the same size, scrolled the same way as the tab's;
+//   the bench checks that the two layouts match.
 // BENCH_SCROLL_RUNS (5) runs, the tab and its floors in turn within each run, so that a busier
 // spell of the machine hits them all alike; medians with their range. Only the scroll is slowed
 // down.
@@ -23,7 +26,7 @@ import {
   startBackend,
   workDir,
 } from "./kit.mjs";
-import { median, missedFrames, ratioText, withRange } from "./report.mjs";
+import { describeLayout, layoutDifferences, median, missedFrames, ratioText, withRange } from "./report.mjs";
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 500;
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS) || 5;
@@ -65,7 +68,7 @@ function scrollThrough(page, step) {
     observer.observe({ type: "longtask" });
     let most = 0;
     const times = [];
-    // The app's tabs scroll in the shell's content area; the floors scroll the page.
+    // The tab and the React list scroll the shell's content area; the other floors scroll the page.
     const scroller = document.querySelector("[data-shell-scroller]") ?? document.scrollingElement;
     scroller.scrollTo(0, 0);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -126,13 +129,15 @@ update();
 }
 
 /**
- * The React floor's page: the cards given to `window.__benchRender(cards)` as markup (the tab's
- * own, taken from the page), each turned once into React elements and drawn in a list
- * virtualized along the window with @tanstack/react-virtual, as the tab's is.
+ * The React floor's page: `window.__benchRender(taken)` draws the tab's page as still markup
+ * (`taken.page`: the shell with its content area, `[data-shell-scroller]`, the sticky top and
+ * the tab bar, the list left out of its panel, `[data-bench-list]`), then the cards (the tab's
+ * own markup, each turned once into React elements) in a React list in that panel, virtualized
+ * along the content area with @tanstack/react-virtual, as the tab's is.
  */
-const REACT_LIST_MAIN = `import { createElement, memo, useState } from "react";
+const REACT_LIST_MAIN = `import { createElement, memo, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 
 const RENAMED = { class: "className", for: "htmlFor", tabindex: "tabIndex" };
 
@@ -165,11 +170,30 @@ const Card = memo(function Card({ node }) {
   return toElement(node, undefined);
 });
 
-function List({ cards, listClass, slotClass }) {
-  const virtualizer = useWindowVirtualizer({ count: cards.length, estimateSize: () => 210, overscan: 3 });
+function List({ cards, listClass, slotClass, scroller }) {
+  const listRef = useRef(null);
+  // Where the list starts in the content area, below the sticky top: measured once drawn.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top =
+      listRef.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin(top);
+  }, [scroller]);
+  const virtualizer = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 210,
+    overscan: 3,
+    scrollMargin,
+  });
   return createElement(
     "ul",
-    { className: listClass, style: { position: "relative", blockSize: virtualizer.getTotalSize() + "px" } },
+    {
+      ref: listRef,
+      className: listClass,
+      "data-order-list": "",
+      style: { position: "relative", blockSize: virtualizer.getTotalSize() + "px" },
+    },
     virtualizer.getVirtualItems().map((item) =>
       createElement(
         "li",
@@ -178,7 +202,12 @@ function List({ cards, listClass, slotClass }) {
           "data-index": item.index,
           ref: virtualizer.measureElement,
           className: slotClass,
-          style: { position: "absolute", insetInline: 0, top: 0, transform: "translateY(" + item.start + "px)" },
+          style: {
+            position: "absolute",
+            insetInline: 0,
+            top: 0,
+            transform: "translateY(" + (item.start - scrollMargin) + "px)",
+          },
         },
         createElement(Card, { node: cards[item.index] }),
       ),
@@ -186,13 +215,17 @@ function List({ cards, listClass, slotClass }) {
   );
 }
 
-window.__benchRender = ({ cards, listClass, slotClass }) => {
+window.__benchRender = ({ cards, listClass, slotClass, page }) => {
+  const root = document.getElementById("root");
+  root.innerHTML = page;
+  const scroller = root.querySelector("[data-shell-scroller]");
+  const panel = root.querySelector("[data-bench-list]");
   const parsed = cards.map((html) => {
     const t = document.createElement("template");
     t.innerHTML = html;
     return t.content.firstElementChild;
   });
-  createRoot(document.getElementById("root")).render(createElement(List, { cards: parsed, listClass, slotClass }));
+  createRoot(panel).render(createElement(List, { cards: parsed, listClass, slotClass, scroller }));
 };
 `;
 
@@ -214,6 +247,17 @@ async function buildReactList(outDir) {
   });
 }
 
+/** Scrolls `[data-shell-scroller]` through at full speed, half a screen per two frames, and back to the top. */
+async function passThrough() {
+  const scroller = document.querySelector("[data-shell-scroller]");
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1) break;
+    scroller.scrollBy(0, scroller.clientHeight / 2);
+  }
+  scroller.scrollTo(0, 0);
+}
+
 /** The tab's cards as markup, in order, with the app's styles and the list's classes: scrolled through at full speed. */
 function takeCards(page) {
   return page.evaluate(async () => {
@@ -233,7 +277,14 @@ function takeCards(page) {
       .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
       .join("\n");
     const list = document.querySelector("[data-order-list]");
+    // The page around the list as still markup: the list's panel emptied and marked for the
+    // floor's own list.
+    const page = document.getElementById("root").cloneNode(true);
+    const panel = page.querySelector("[data-order-list]").parentElement;
+    panel.replaceChildren();
+    panel.setAttribute("data-bench-list", "");
     return {
+      page: page.innerHTML,
       cards: [...cards.keys()].sort((a, b) => a - b).map((k) => cards.get(k)),
       css,
       listClass: list.className,
@@ -243,6 +294,29 @@ function takeCards(page) {
         dir: document.documentElement.dir,
         style: document.documentElement.getAttribute("style") ?? "",
       },
+    };
+  });
+}
+
+/**
+ * Where the column's parts lie (CSS px, scrolled to the top): the content area that scrolls,
+ * the list's start in it and the band below it, for `layoutDifferences`.
+ */
+function layoutOf(page) {
+  return page.evaluate(() => {
+    const area = document.querySelector("[data-shell-scroller]");
+    if (!area) return {};
+    area.scrollTo(0, 0);
+    const a = area.getBoundingClientRect();
+    const list = document.querySelector("[data-order-list]")?.getBoundingClientRect();
+    const band = area.nextElementSibling?.getBoundingClientRect();
+    return {
+      "content area top": a.top,
+      "content area height": a.height,
+      "content area width": a.width,
+      "list start": list ? list.top - a.top : Number.NaN,
+      "band below, top": band ? band.top : Number.NaN,
+      "band below, height": band ? band.height : Number.NaN,
     };
   });
 }
@@ -302,6 +376,10 @@ export async function benchScroll(browser) {
         window.__benchRender(t);
       }, taken);
       await react.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+      // The tab has been through its list once (its cards taken): so has the floor.
+      await react.evaluate(passThrough);
+      const tabLayout = await layoutOf(page);
+      const layoutGaps = layoutDifferences(tabLayout, await layoutOf(react));
 
       const lists = [
         ["orders tab", page],
@@ -339,7 +417,7 @@ export async function benchScroll(browser) {
             `missed frames, scrolling ${ORDERS} orders`,
             withRange(tab.map((r) => missed(r).missed)),
             `React list ${withRange(reactList.map((r) => missed(r).missed))}, simplest ${withRange(simplest.map((r) => missed(r).missed))}`,
-            `${ratioText(tabMissed, reactMissed)} React list (aim <= ${AIM_RATIO}x)`,
+            `${ratioText(tabMissed, reactMissed)} React list (aim <= ${AIM_RATIO}x)${layoutGaps.length ? "; FLAG: not the tab's layout" : ""}`,
           ],
           [
             "  of them over 36 ms",
@@ -363,6 +441,9 @@ export async function benchScroll(browser) {
                 )}x`,
               ]
             : []),
+          layoutGaps.length
+            ? `FLAG: the React list's page is not laid out as the tab's: ${layoutGaps.join("; ")}`
+            : `the React list's page is laid out as the tab's: ${describeLayout(tabLayout)}`,
           `scroll, ${SCROLL_RUNS} interleaved runs, median (range):`,
           ...lists.map(([label], k) => `  ${label}: ${describe(runs[k])}`),
         ],
