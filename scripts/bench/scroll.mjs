@@ -1,7 +1,7 @@
 // The orders tab's scroll: BENCH_ORDERS (500) open orders in the demo driver's areas, the list
 // scrolled from top to bottom one step per frame with the CPU slowed down; for each scroll, the
 // frames that missed their vsync (a gap over 20 ms between animation frames) and two (over 36 ms),
-// and the long tasks (over 50 ms). Beside it, three floors of this machine:
+// and the long tasks (over 50 ms). Beside it, the floors of this machine:
 // - a plain page of the same height, no script;
 // - the simplest list that adds and drops cards while it scrolls (a few lines of plain script,
 //   seven unstyled lines of text per card, no framework);
@@ -10,7 +10,10 @@
 //   virtualizer cost for these cards. It lies in a still copy of the tab's page (the shell's
 //   column: the content area that scrolls, its sticky title bar and tabs, the tab bar's band
 //   below), so that it scrolls an element of the same size, scrolled the same way as the tab's;
-//   the bench checks that the two layouts match.
+//   the bench checks that the two layouts match. Twice: with the library's default settings, and
+//   with the tab's own (the draw after a scroll waits for the next frame, positions written to
+//   the elements), so that the tab's cost beyond its settings shows; the aim is taken against the
+//   better of the two.
 // BENCH_SCROLL_RUNS (5) runs, the tab and its floors in turn within each run, so that a busier
 // spell of the machine hits them all alike; medians with their range. Only the scroll is slowed
 // down.
@@ -32,7 +35,7 @@ const ORDERS = Number(process.env.BENCH_ORDERS) || 500;
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS) || 5;
 /** Pixels scrolled per animation frame: a brisk flick through the list. */
 const STEP_PX = 120;
-/** The aim for the tab's missed frames, against the React list of the same cards. */
+/** The aim for the tab's missed frames, against the better React list of the same cards. */
 const AIM_RATIO = 1.2;
 
 async function json(response) {
@@ -170,7 +173,19 @@ const Card = memo(function Card({ node }) {
   return toElement(node, undefined);
 });
 
-function List({ cards, listClass, slotClass, scroller }) {
+/**
+ * The tab's own settings of the virtualizer: the draw after a scroll waits for the next frame,
+ * measured sizes are applied in one pass per frame, and positions and the list's height are
+ * written to the elements, so that a scroll within the drawn range draws nothing.
+ */
+const TAB_OPTIONS = {
+  useFlushSync: false,
+  useAnimationFrameWithResizeObserver: true,
+  directDomUpdates: true,
+  directDomUpdatesMode: "position",
+};
+
+function List({ cards, listClass, slotClass, scroller, tabOptions }) {
   const listRef = useRef(null);
   // Where the list starts in the content area, below the sticky top: measured once drawn.
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -185,14 +200,21 @@ function List({ cards, listClass, slotClass, scroller }) {
     estimateSize: () => 210,
     overscan: 3,
     scrollMargin,
+    ...(tabOptions ? TAB_OPTIONS : {}),
   });
+  const attach = (element) => {
+    listRef.current = element;
+    virtualizer.containerRef?.(element);
+  };
   return createElement(
     "ul",
     {
-      ref: listRef,
+      ref: attach,
       className: listClass,
       "data-order-list": "",
-      style: { position: "relative", blockSize: virtualizer.getTotalSize() + "px" },
+      style: tabOptions
+        ? { position: "relative" }
+        : { position: "relative", blockSize: virtualizer.getTotalSize() + "px" },
     },
     virtualizer.getVirtualItems().map((item) =>
       createElement(
@@ -202,12 +224,14 @@ function List({ cards, listClass, slotClass, scroller }) {
           "data-index": item.index,
           ref: virtualizer.measureElement,
           className: slotClass,
-          style: {
-            position: "absolute",
-            insetInline: 0,
-            top: 0,
-            transform: "translateY(" + (item.start - scrollMargin) + "px)",
-          },
+          style: tabOptions
+            ? { position: "absolute", insetInline: 0 }
+            : {
+                position: "absolute",
+                insetInline: 0,
+                top: 0,
+                transform: "translateY(" + (item.start - scrollMargin) + "px)",
+              },
         },
         createElement(Card, { node: cards[item.index] }),
       ),
@@ -215,7 +239,7 @@ function List({ cards, listClass, slotClass, scroller }) {
   );
 }
 
-window.__benchRender = ({ cards, listClass, slotClass, page }) => {
+window.__benchRender = ({ cards, listClass, slotClass, page }, tabOptions) => {
   const root = document.getElementById("root");
   root.innerHTML = page;
   const scroller = root.querySelector("[data-shell-scroller]");
@@ -225,7 +249,7 @@ window.__benchRender = ({ cards, listClass, slotClass, page }) => {
     t.innerHTML = html;
     return t.content.firstElementChild;
   });
-  createRoot(panel).render(createElement(List, { cards: parsed, listClass, slotClass, scroller }));
+  createRoot(panel).render(createElement(List, { cards: parsed, listClass, slotClass, scroller, tabOptions }));
 };
 `;
 
@@ -364,28 +388,40 @@ export async function benchScroll(browser) {
       );
       const simple = await context.newPage();
       await simple.setContent(simplestList(ORDERS, Math.round(height / ORDERS)));
-      const react = await context.newPage();
-      await react.goto(`${reactServer.url}/`);
-      await react.evaluate((t) => {
-        const style = document.createElement("style");
-        style.textContent = t.css;
-        document.head.append(style);
-        document.documentElement.lang = t.html.lang;
-        if (t.html.dir) document.documentElement.dir = t.html.dir;
-        if (t.html.style) document.documentElement.setAttribute("style", t.html.style);
-        window.__benchRender(t);
-      }, taken);
-      await react.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
-      // The tab has been through its list once (its cards taken): so has the floor.
-      await react.evaluate(passThrough);
+      const reactList = async (tabOptions) => {
+        const react = await context.newPage();
+        await react.goto(`${reactServer.url}/`);
+        await react.evaluate(
+          ([t, options]) => {
+            const style = document.createElement("style");
+            style.textContent = t.css;
+            document.head.append(style);
+            document.documentElement.lang = t.html.lang;
+            if (t.html.dir) document.documentElement.dir = t.html.dir;
+            if (t.html.style) document.documentElement.setAttribute("style", t.html.style);
+            window.__benchRender(t, options);
+          },
+          [taken, tabOptions],
+        );
+        await react.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+        // The tab has been through its list once (its cards taken): so has the floor.
+        await react.evaluate(passThrough);
+        return react;
+      };
+      const react = await reactList(false);
+      const reactTuned = await reactList(true);
       const tabLayout = await layoutOf(page);
-      const layoutGaps = layoutDifferences(tabLayout, await layoutOf(react));
+      const layoutGaps = [
+        ...layoutDifferences(tabLayout, await layoutOf(react)),
+        ...layoutDifferences(tabLayout, await layoutOf(reactTuned)),
+      ];
 
       const lists = [
         ["orders tab", page],
         ["React list, same cards", react],
         ["simplest list", simple],
         ["plain page", plain],
+        ["React list, the tab's virtualizer settings", reactTuned],
       ];
       if (baseServer) {
         const baseContext = await phoneContext(browser, {
@@ -406,30 +442,40 @@ export async function benchScroll(browser) {
           runs[k].push(await slowedDown(c, p, () => scrollThrough(p, STEP_PX)));
         }
       }
-      const [tab, reactList, simplest, floor, base] = runs;
+      const [tab, reactRuns, simplest, floor, tunedRuns, base] = runs;
       const med = (rs) => median(rs.map((r) => missed(r).missed));
       const tabMissed = med(tab);
-      const reactMissed = med(reactList);
+      // The aim is taken against the better of the two React lists.
+      const [bestLabel, bestMissed] = [
+        ["React list", med(reactRuns)],
+        ["React list with the tab's settings", med(tunedRuns)],
+      ].reduce((best, next) => (next[1] < best[1] ? next : best));
       const tabLong = tab.reduce((n, r) => n + r.long.length, 0);
       return {
         rows: [
           [
             `missed frames, scrolling ${ORDERS} orders`,
             withRange(tab.map((r) => missed(r).missed)),
-            `React list ${withRange(reactList.map((r) => missed(r).missed))}, simplest ${withRange(simplest.map((r) => missed(r).missed))}`,
-            `${ratioText(tabMissed, reactMissed)} React list (aim <= ${AIM_RATIO}x)${layoutGaps.length ? "; FLAG: not the tab's layout" : ""}`,
+            `React list ${withRange(reactRuns.map((r) => missed(r).missed))}, simplest ${withRange(simplest.map((r) => missed(r).missed))}`,
+            `${ratioText(tabMissed, bestMissed)} ${bestLabel} (aim <= ${AIM_RATIO}x)${layoutGaps.length ? "; FLAG: not the tab's layout" : ""}`,
           ],
           [
             "  of them over 36 ms",
             withRange(tab.map((r) => missed(r).missedTwo)),
-            `React list ${withRange(reactList.map((r) => missed(r).missedTwo))}, plain page ${withRange(floor.map((r) => missed(r).missed))}`,
+            `React list ${withRange(reactRuns.map((r) => missed(r).missedTwo))}, plain page ${withRange(floor.map((r) => missed(r).missed))}`,
             "",
           ],
           [
             "  long tasks (over 50 ms)",
             withRange(tab.map((r) => r.long.length)),
-            `React list ${withRange(reactList.map((r) => r.long.length))}`,
+            `React list ${withRange(reactRuns.map((r) => r.long.length))}`,
             tabLong ? `FLAG: ${tabLong} over ${SCROLL_RUNS} runs` : "none",
+          ],
+          [
+            "  React list with the tab's settings",
+            withRange(tunedRuns.map((r) => missed(r).missed)),
+            `over 36 ms ${withRange(tunedRuns.map((r) => missed(r).missedTwo))}`,
+            `tab ${ratioText(tabMissed, med(tunedRuns))} it, ${ratioText(tabMissed, med(reactRuns))} the other`,
           ],
         ],
         notes: [
@@ -442,8 +488,8 @@ export async function benchScroll(browser) {
               ]
             : []),
           layoutGaps.length
-            ? `FLAG: the React list's page is not laid out as the tab's: ${layoutGaps.join("; ")}`
-            : `the React list's page is laid out as the tab's: ${describeLayout(tabLayout)}`,
+            ? `FLAG: a React list's page is not laid out as the tab's: ${layoutGaps.join("; ")}`
+            : `the React lists' pages are laid out as the tab's: ${describeLayout(tabLayout)}`,
           `scroll, ${SCROLL_RUNS} interleaved runs, median (range):`,
           ...lists.map(([label], k) => `  ${label}: ${describe(runs[k])}`),
         ],
