@@ -138,7 +138,7 @@ update();
  * own markup, each turned once into React elements) in a React list in that panel, virtualized
  * along the content area with @tanstack/react-virtual, as the tab's is.
  */
-const REACT_LIST_MAIN = `import { createElement, memo, useLayoutEffect, useRef, useState } from "react";
+const REACT_LIST_MAIN = `import { createElement, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useVirtualizer } from "@tanstack/react-virtual";
 
@@ -202,10 +202,13 @@ function List({ cards, listClass, slotClass, scroller, tabOptions }) {
     scrollMargin,
     ...(tabOptions ? TAB_OPTIONS : {}),
   });
-  const attach = (element) => {
-    listRef.current = element;
-    virtualizer.containerRef?.(element);
-  };
+  const attach = useCallback(
+    (element) => {
+      listRef.current = element;
+      virtualizer.containerRef(element);
+    },
+    [virtualizer],
+  );
   return createElement(
     "ul",
     {
