@@ -130,3 +130,30 @@ export function missedFrames(frameTimes) {
 export function ratioText(value, floor) {
   return floor > 0 ? `${(value / floor).toFixed(2)}x` : "-";
 }
+
+/**
+ * How a floor's page is laid out unlike the page it stands beside: one text per measure (CSS px,
+ * `{ name: number }`) that is missing, not a number, or more than `tolerancePx` away, in the
+ * order of `expected`. Empty when the two match.
+ */
+export function layoutDifferences(expected, actual, tolerancePx = 1) {
+  const gaps = [];
+  for (const [name, want] of Object.entries(expected)) {
+    const got = actual[name];
+    if (typeof got !== "number" || Number.isNaN(got)) gaps.push(`${name}: missing (${Math.round(want)} px)`);
+    else if (Number.isNaN(want) || Math.abs(got - want) > tolerancePx) {
+      gaps.push(`${name}: ${Math.round(got)} px against ${Math.round(want)} px`);
+    }
+  }
+  for (const name of Object.keys(actual)) {
+    if (!(name in expected)) gaps.push(`${name}: not in the page it stands beside`);
+  }
+  return gaps;
+}
+
+/** `content area top 0 px, content area height 717 px`: a layout's measures, rounded. */
+export function describeLayout(layout) {
+  return Object.entries(layout)
+    .map(([name, px]) => `${name} ${Math.round(px)} px`)
+    .join(", ");
+}

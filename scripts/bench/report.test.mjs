@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   countByResource,
+  describeLayout,
   formatTable,
+  layoutDifferences,
   missedFrames,
   ratioText,
   repeatedOverSteps,
@@ -110,5 +112,39 @@ describe("run figures", () => {
     [3, 0, "-"],
   ])("ratioText(%d, %d) is %s", (value, floor, text) => {
     expect(ratioText(value, floor)).toBe(text);
+  });
+});
+
+describe("layoutDifferences", () => {
+  const tab = { "content area top": 0, "content area height": 717.4, "list start": 112 };
+  it.each([
+    ["the same page", { ...tab }, []],
+    ["within a pixel", { ...tab, "content area height": 716.6, "list start": 113 }, []],
+    [
+      "the window scrolling, no band below",
+      { "content area top": 0, "content area height": 844, "list start": 112 },
+      ["content area height: 844 px against 717 px"],
+    ],
+    [
+      "a measure missing or not a number, one of its own",
+      { "content area top": 0, "list start": Number.NaN, "page height": 900 },
+      [
+        "content area height: missing (717 px)",
+        "list start: missing (112 px)",
+        "page height: not in the page it stands beside",
+      ],
+    ],
+  ])("%s", (_, floor, gaps) => {
+    expect(layoutDifferences(tab, floor)).toEqual(gaps);
+  });
+
+  it("a measure the reference page lacks is never a match", () => {
+    expect(layoutDifferences({ "list start": Number.NaN }, { "list start": 112 })).toEqual([
+      "list start: 112 px against NaN px",
+    ]);
+  });
+
+  it("describeLayout rounds each measure", () => {
+    expect(describeLayout(tab)).toBe("content area top 0 px, content area height 717 px, list start 112 px");
   });
 });

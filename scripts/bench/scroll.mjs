@@ -1,13 +1,19 @@
 // The orders tab's scroll: BENCH_ORDERS (500) open orders in the demo driver's areas, the list
 // scrolled from top to bottom one step per frame with the CPU slowed down; for each scroll, the
 // frames that missed their vsync (a gap over 20 ms between animation frames) and two (over 36 ms),
-// and the long tasks (over 50 ms). Beside it, three floors of this machine:
+// and the long tasks (over 50 ms). Beside it, the floors of this machine:
 // - a plain page of the same height, no script;
 // - the simplest list that adds and drops cards while it scrolls (a few lines of plain script,
 //   seven unstyled lines of text per card, no framework);
 // - a React list of the tab's own cards (their markup and the app's styles, taken from the tab)
-//   virtualized along the window's scroll with the library the tab uses, without the app around
-//   it: what React and the virtualizer cost for these cards.
+//   virtualized with the library the tab uses, without the app around it: what React and the
+//   virtualizer cost for these cards. It lies in a still copy of the tab's page (the shell's
+//   column: the content area that scrolls, its sticky title bar and tabs, the tab bar's band
+//   below), so that it scrolls an element of the same size, scrolled the same way as the tab's;
+//   the bench checks that the two layouts match. Twice: with the library's default settings, and
+//   with the tab's own (the draw after a scroll waits for the next frame, positions written to
+//   the elements), so that the tab's cost beyond its settings shows; the aim is taken against the
+//   better of the two.
 // BENCH_SCROLL_RUNS (5) runs, the tab and its floors in turn within each run, so that a busier
 // spell of the machine hits them all alike; medians with their range. Only the scroll is slowed
 // down.
@@ -23,13 +29,13 @@ import {
   startBackend,
   workDir,
 } from "./kit.mjs";
-import { median, missedFrames, ratioText, withRange } from "./report.mjs";
+import { describeLayout, layoutDifferences, median, missedFrames, ratioText, withRange } from "./report.mjs";
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 500;
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS) || 5;
 /** Pixels scrolled per animation frame: a brisk flick through the list. */
 const STEP_PX = 120;
-/** The aim for the tab's missed frames, against the React list of the same cards. */
+/** The aim for the tab's missed frames, against the better React list of the same cards. */
 const AIM_RATIO = 1.2;
 
 async function json(response) {
@@ -65,7 +71,7 @@ function scrollThrough(page, step) {
     observer.observe({ type: "longtask" });
     let most = 0;
     const times = [];
-    // The app's tabs scroll in the shell's content area; the floors scroll the page.
+    // The tab and the React list scroll the shell's content area; the other floors scroll the page.
     const scroller = document.querySelector("[data-shell-scroller]") ?? document.scrollingElement;
     scroller.scrollTo(0, 0);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -126,13 +132,15 @@ update();
 }
 
 /**
- * The React floor's page: the cards given to `window.__benchRender(cards)` as markup (the tab's
- * own, taken from the page), each turned once into React elements and drawn in a list
- * virtualized along the window with @tanstack/react-virtual, as the tab's is.
+ * The React floor's page: `window.__benchRender(taken)` draws the tab's page as still markup
+ * (`taken.page`: the shell with its content area, `[data-shell-scroller]`, the sticky top and
+ * the tab bar, the list left out of its panel, `[data-bench-list]`), then the cards (the tab's
+ * own markup, each turned once into React elements) in a React list in that panel, virtualized
+ * along the content area with @tanstack/react-virtual, as the tab's is.
  */
-const REACT_LIST_MAIN = `import { createElement, memo, useState } from "react";
+const REACT_LIST_MAIN = `import { createElement, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 
 const RENAMED = { class: "className", for: "htmlFor", tabindex: "tabIndex" };
 
@@ -165,11 +173,52 @@ const Card = memo(function Card({ node }) {
   return toElement(node, undefined);
 });
 
-function List({ cards, listClass, slotClass }) {
-  const virtualizer = useWindowVirtualizer({ count: cards.length, estimateSize: () => 210, overscan: 3 });
+/**
+ * The tab's own settings of the virtualizer: the draw after a scroll waits for the next frame,
+ * measured sizes are applied in one pass per frame, and positions and the list's height are
+ * written to the elements, so that a scroll within the drawn range draws nothing.
+ */
+const TAB_OPTIONS = {
+  useFlushSync: false,
+  useAnimationFrameWithResizeObserver: true,
+  directDomUpdates: true,
+  directDomUpdatesMode: "position",
+};
+
+function List({ cards, listClass, slotClass, scroller, tabOptions }) {
+  const listRef = useRef(null);
+  // Where the list starts in the content area, below the sticky top: measured once drawn.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top =
+      listRef.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin(top);
+  }, [scroller]);
+  const virtualizer = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 210,
+    overscan: 3,
+    scrollMargin,
+    ...(tabOptions ? TAB_OPTIONS : {}),
+  });
+  const attach = useCallback(
+    (element) => {
+      listRef.current = element;
+      virtualizer.containerRef(element);
+    },
+    [virtualizer],
+  );
   return createElement(
     "ul",
-    { className: listClass, style: { position: "relative", blockSize: virtualizer.getTotalSize() + "px" } },
+    {
+      ref: attach,
+      className: listClass,
+      "data-order-list": "",
+      style: tabOptions
+        ? { position: "relative" }
+        : { position: "relative", blockSize: virtualizer.getTotalSize() + "px" },
+    },
     virtualizer.getVirtualItems().map((item) =>
       createElement(
         "li",
@@ -178,7 +227,14 @@ function List({ cards, listClass, slotClass }) {
           "data-index": item.index,
           ref: virtualizer.measureElement,
           className: slotClass,
-          style: { position: "absolute", insetInline: 0, top: 0, transform: "translateY(" + item.start + "px)" },
+          style: tabOptions
+            ? { position: "absolute", insetInline: 0 }
+            : {
+                position: "absolute",
+                insetInline: 0,
+                top: 0,
+                transform: "translateY(" + (item.start - scrollMargin) + "px)",
+              },
         },
         createElement(Card, { node: cards[item.index] }),
       ),
@@ -186,13 +242,17 @@ function List({ cards, listClass, slotClass }) {
   );
 }
 
-window.__benchRender = ({ cards, listClass, slotClass }) => {
+window.__benchRender = ({ cards, listClass, slotClass, page }, tabOptions) => {
+  const root = document.getElementById("root");
+  root.innerHTML = page;
+  const scroller = root.querySelector("[data-shell-scroller]");
+  const panel = root.querySelector("[data-bench-list]");
   const parsed = cards.map((html) => {
     const t = document.createElement("template");
     t.innerHTML = html;
     return t.content.firstElementChild;
   });
-  createRoot(document.getElementById("root")).render(createElement(List, { cards: parsed, listClass, slotClass }));
+  createRoot(panel).render(createElement(List, { cards: parsed, listClass, slotClass, scroller, tabOptions }));
 };
 `;
 
@@ -214,6 +274,17 @@ async function buildReactList(outDir) {
   });
 }
 
+/** Scrolls `[data-shell-scroller]` through at full speed, half a screen per two frames, and back to the top. */
+async function passThrough() {
+  const scroller = document.querySelector("[data-shell-scroller]");
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1) break;
+    scroller.scrollBy(0, scroller.clientHeight / 2);
+  }
+  scroller.scrollTo(0, 0);
+}
+
 /** The tab's cards as markup, in order, with the app's styles and the list's classes: scrolled through at full speed. */
 function takeCards(page) {
   return page.evaluate(async () => {
@@ -233,7 +304,14 @@ function takeCards(page) {
       .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
       .join("\n");
     const list = document.querySelector("[data-order-list]");
+    // The page around the list as still markup: the list's panel emptied and marked for the
+    // floor's own list.
+    const page = document.getElementById("root").cloneNode(true);
+    const panel = page.querySelector("[data-order-list]").parentElement;
+    panel.replaceChildren();
+    panel.setAttribute("data-bench-list", "");
     return {
+      page: page.innerHTML,
       cards: [...cards.keys()].sort((a, b) => a - b).map((k) => cards.get(k)),
       css,
       listClass: list.className,
@@ -243,6 +321,29 @@ function takeCards(page) {
         dir: document.documentElement.dir,
         style: document.documentElement.getAttribute("style") ?? "",
       },
+    };
+  });
+}
+
+/**
+ * Where the column's parts lie (CSS px, scrolled to the top): the content area that scrolls,
+ * the list's start in it and the band below it, for `layoutDifferences`.
+ */
+function layoutOf(page) {
+  return page.evaluate(() => {
+    const area = document.querySelector("[data-shell-scroller]");
+    if (!area) return {};
+    area.scrollTo(0, 0);
+    const a = area.getBoundingClientRect();
+    const list = document.querySelector("[data-order-list]")?.getBoundingClientRect();
+    const band = area.nextElementSibling?.getBoundingClientRect();
+    return {
+      "content area top": a.top,
+      "content area height": a.height,
+      "content area width": a.width,
+      "list start": list ? list.top - a.top : Number.NaN,
+      "band below, top": band ? band.top : Number.NaN,
+      "band below, height": band ? band.height : Number.NaN,
     };
   });
 }
@@ -290,24 +391,40 @@ export async function benchScroll(browser) {
       );
       const simple = await context.newPage();
       await simple.setContent(simplestList(ORDERS, Math.round(height / ORDERS)));
-      const react = await context.newPage();
-      await react.goto(`${reactServer.url}/`);
-      await react.evaluate((t) => {
-        const style = document.createElement("style");
-        style.textContent = t.css;
-        document.head.append(style);
-        document.documentElement.lang = t.html.lang;
-        if (t.html.dir) document.documentElement.dir = t.html.dir;
-        if (t.html.style) document.documentElement.setAttribute("style", t.html.style);
-        window.__benchRender(t);
-      }, taken);
-      await react.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+      const reactList = async (tabOptions) => {
+        const react = await context.newPage();
+        await react.goto(`${reactServer.url}/`);
+        await react.evaluate(
+          ([t, options]) => {
+            const style = document.createElement("style");
+            style.textContent = t.css;
+            document.head.append(style);
+            document.documentElement.lang = t.html.lang;
+            if (t.html.dir) document.documentElement.dir = t.html.dir;
+            if (t.html.style) document.documentElement.setAttribute("style", t.html.style);
+            window.__benchRender(t, options);
+          },
+          [taken, tabOptions],
+        );
+        await react.locator("[data-order-card]").first().waitFor({ timeout: 60_000 });
+        // The tab has been through its list once (its cards taken): so has the floor.
+        await react.evaluate(passThrough);
+        return react;
+      };
+      const react = await reactList(false);
+      const reactTuned = await reactList(true);
+      const tabLayout = await layoutOf(page);
+      const layoutGaps = [
+        ...layoutDifferences(tabLayout, await layoutOf(react)),
+        ...layoutDifferences(tabLayout, await layoutOf(reactTuned)),
+      ];
 
       const lists = [
         ["orders tab", page],
         ["React list, same cards", react],
         ["simplest list", simple],
         ["plain page", plain],
+        ["React list, the tab's virtualizer settings", reactTuned],
       ];
       if (baseServer) {
         const baseContext = await phoneContext(browser, {
@@ -328,30 +445,40 @@ export async function benchScroll(browser) {
           runs[k].push(await slowedDown(c, p, () => scrollThrough(p, STEP_PX)));
         }
       }
-      const [tab, reactList, simplest, floor, base] = runs;
+      const [tab, reactRuns, simplest, floor, tunedRuns, base] = runs;
       const med = (rs) => median(rs.map((r) => missed(r).missed));
       const tabMissed = med(tab);
-      const reactMissed = med(reactList);
+      // The aim is taken against the better of the two React lists.
+      const [bestLabel, bestMissed] = [
+        ["React list", med(reactRuns)],
+        ["React list with the tab's settings", med(tunedRuns)],
+      ].reduce((best, next) => (next[1] < best[1] ? next : best));
       const tabLong = tab.reduce((n, r) => n + r.long.length, 0);
       return {
         rows: [
           [
             `missed frames, scrolling ${ORDERS} orders`,
             withRange(tab.map((r) => missed(r).missed)),
-            `React list ${withRange(reactList.map((r) => missed(r).missed))}, simplest ${withRange(simplest.map((r) => missed(r).missed))}`,
-            `${ratioText(tabMissed, reactMissed)} React list (aim <= ${AIM_RATIO}x)`,
+            `React list ${withRange(reactRuns.map((r) => missed(r).missed))}, simplest ${withRange(simplest.map((r) => missed(r).missed))}`,
+            `${ratioText(tabMissed, bestMissed)} ${bestLabel} (aim <= ${AIM_RATIO}x)${layoutGaps.length ? "; FLAG: not the tab's layout" : ""}`,
           ],
           [
             "  of them over 36 ms",
             withRange(tab.map((r) => missed(r).missedTwo)),
-            `React list ${withRange(reactList.map((r) => missed(r).missedTwo))}, plain page ${withRange(floor.map((r) => missed(r).missed))}`,
+            `React list ${withRange(reactRuns.map((r) => missed(r).missedTwo))}, plain page ${withRange(floor.map((r) => missed(r).missed))}`,
             "",
           ],
           [
             "  long tasks (over 50 ms)",
             withRange(tab.map((r) => r.long.length)),
-            `React list ${withRange(reactList.map((r) => r.long.length))}`,
+            `React list ${withRange(reactRuns.map((r) => r.long.length))}`,
             tabLong ? `FLAG: ${tabLong} over ${SCROLL_RUNS} runs` : "none",
+          ],
+          [
+            "  React list with the tab's settings",
+            withRange(tunedRuns.map((r) => missed(r).missed)),
+            `over 36 ms ${withRange(tunedRuns.map((r) => missed(r).missedTwo))}`,
+            `tab ${ratioText(tabMissed, med(tunedRuns))} it, ${ratioText(tabMissed, med(reactRuns))} the other`,
           ],
         ],
         notes: [
@@ -363,6 +490,9 @@ export async function benchScroll(browser) {
                 )}x`,
               ]
             : []),
+          layoutGaps.length
+            ? `FLAG: a React list's page is not laid out as the tab's: ${layoutGaps.join("; ")}`
+            : `the React lists' pages are laid out as the tab's: ${describeLayout(tabLayout)}`,
           `scroll, ${SCROLL_RUNS} interleaved runs, median (range):`,
           ...lists.map(([label], k) => `  ${label}: ${describe(runs[k])}`),
         ],

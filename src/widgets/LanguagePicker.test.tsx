@@ -30,7 +30,13 @@ describe("showLanguagePicker", () => {
     await act(() => provider.init());
     const { dialog } = await open(provider);
     const rows = within(dialog).getAllByRole("button");
-    expect(rows.map((r) => r.textContent)).toEqual(["🇫🇷Français", "🇬🇧English", "🇸🇦العربية"]);
+    expect(rows.map((r) => r.textContent)).toEqual(["Français", "English", "العربية"]);
+    // Each row draws its own flag, hidden from screen readers; no flag emoji (regional
+    // indicator letters) that a phone without an emoji font would look for in every font.
+    const flags = rows.map((r) => r.querySelector('svg[aria-hidden="true"]'));
+    expect(flags.every((f) => f !== null)).toBe(true);
+    expect(new Set(flags.map((f) => f?.innerHTML)).size).toBe(3);
+    expect(dialog.textContent).not.toMatch(/[\u{1F1E6}-\u{1F1FF}]/u);
     expect(rows.map((r) => r.getAttribute("aria-current"))).toEqual([null, "true", null]);
     expect(rows[1].querySelector('[data-icon="check"]')).not.toBeNull();
     expect(rows[0].querySelector('[data-icon="check"]')).toBeNull();

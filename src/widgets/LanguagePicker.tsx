@@ -2,15 +2,16 @@ import { createRoot } from "react-dom/client";
 import type { LanguageCode } from "../l10n";
 import type { LocaleProvider } from "../providers/localeProvider";
 import { CheckIcon } from "./icons";
+import { LanguageFlag } from "./LanguageFlag";
 import styles from "./LanguagePicker.module.css";
 import { Sheet } from "./Sheet";
 
 const TITLE = "Langue / Language / لغة";
 
-const languages: readonly { code: LanguageCode; flag: string; label: string }[] = [
-  { code: "fr", flag: "🇫🇷", label: "Français" },
-  { code: "en", flag: "🇬🇧", label: "English" },
-  { code: "ar", flag: "🇸🇦", label: "العربية" },
+const languages: readonly { code: LanguageCode; label: string }[] = [
+  { code: "fr", label: "Français" },
+  { code: "en", label: "English" },
+  { code: "ar", label: "العربية" },
 ];
 
 export interface LanguagePickerSheetProps {
@@ -40,7 +41,7 @@ export function LanguagePickerSheet({ localeProvider, onClose }: LanguagePickerS
         {TITLE}
       </h2>
       <ul className={styles.list}>
-        {languages.map(({ code, flag, label }) => (
+        {languages.map(({ code, label }) => (
           <li key={code}>
             <button
               type="button"
@@ -48,9 +49,7 @@ export function LanguagePickerSheet({ localeProvider, onClose }: LanguagePickerS
               aria-current={code === current ? "true" : undefined}
               onClick={() => choose(code)}
             >
-              <span className={styles.flag} aria-hidden="true">
-                {flag}
-              </span>
+              <LanguageFlag code={code} className={styles.flag} />
               <span className={styles.label} lang={code}>
                 {label}
               </span>

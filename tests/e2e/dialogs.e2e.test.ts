@@ -49,7 +49,7 @@ describe("modal layers", () => {
     const sheet = page.getByRole("dialog", { name: fr.languagePickerTitle });
 
     await openWithKeyboard(opener, sheet);
-    expect(await layerState(page)).toMatchObject({ modal: true, focusInside: true, focused: "🇫🇷Français" });
+    expect(await layerState(page)).toMatchObject({ modal: true, focusInside: true, focused: "Français" });
     await tabsStayInside(page, 7);
     await page.keyboard.press("Escape");
     expect(await closedFocus(page)).toBe(fr.languagePickerTitle);
