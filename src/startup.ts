@@ -212,15 +212,21 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     router.preloadFor(token == null ? "unauthenticated" : "active"),
     token == null ? null : driver.load(),
   ]).catch(() => {});
+  // A start on the dashboard asks for its figures (and the bell's count) as soon as the session
+  // is known to be active and the driver's services are in: not after the screen's chunks, nor
+  // after its first draw.
+  if (token != null) {
+    void Promise.all([restore, driver.load()])
+      .then(([, { dashboardProvider, notificationsProvider }]) => {
+        if (sessionController.state !== "active" || router.startLocation() !== paths.dashboard) return;
+        void dashboardProvider.load();
+        void notificationsProvider.refreshUnread();
+      })
+      .catch(() => {});
+  }
   await Promise.all([restore, availabilityRead, biometricRead, localeRead, screenLoad]);
 
   router.settleStartLocation();
-  // The dashboard's figures (and the bell's count) are asked for now rather than once its first
-  // draw has run.
-  if (sessionController.state === "active" && router.state.location.pathname === paths.dashboard) {
-    void driver.current?.dashboardProvider.load();
-    void driver.current?.notificationsProvider.refreshUnread();
-  }
   const pushStarted = firstScreenDrawn()
     .then(startPush)
     .catch(() => {});

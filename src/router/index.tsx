@@ -139,8 +139,13 @@ export class AppRouter {
    */
   settleStartLocation(): void {
     const { pathname } = window.location;
-    const target = settledLocation(this.routes, this.session.snapshot, pathname);
+    const target = this.startLocation();
     if (target !== pathname) window.history.replaceState(window.history.state, "", target);
+  }
+
+  /** Where the first draw will be with the session as it is now (`settleStartLocation` goes there). */
+  startLocation(): string {
+    return settledLocation(this.routes, this.session.snapshot, window.location.pathname);
   }
 
   /** The location shown now. */
