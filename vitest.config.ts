@@ -48,8 +48,10 @@ export default defineConfig({
           name: "e2e",
           include: ["tests/e2e/**/*.e2e.test.ts"],
           environment: "node",
-          testTimeout: 60_000,
-          hookTimeout: 90_000,
+          // The first journeys of every file start together with all the browsers and backends;
+          // on a machine shared with other work they took over a minute.
+          testTimeout: 150_000,
+          hookTimeout: 180_000,
           // A page that waits on the backend and the push stream needs more than a second on a busy machine.
           expect: { poll: { timeout: 15_000 } },
         },

@@ -1,6 +1,10 @@
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { loadLanguage } from "../l10n";
+
+// `findBy…` and `waitFor` wait up to 5 s for what the screen shows: a lazily loaded screen's
+// module is compiled on first use, which takes more than the default second on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 // jsdom has no media queries; the chart library asks for the pixel ratio's at load.
 if (typeof window !== "undefined" && typeof window.matchMedia !== "function") {
