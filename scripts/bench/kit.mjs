@@ -6,7 +6,7 @@
 // - BENCH_LATENCY_MS (150): delay added to every driver API answer through the backend's fault
 //   injection. The app's own files come without added delay, as they do from the APK.
 import { execSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium } from "../chromium.mjs";
@@ -51,6 +51,26 @@ export function appBuild() {
     });
   }
   return appDir;
+}
+
+/**
+ * Builds a small page of its own (a floor) from `files` (name -> text, with an index.html) into
+ * `outDir` with the same Vite, without the app's config; it resolves its packages from the
+ * project's own install.
+ */
+export async function buildPage(name, files, outDir, { plugins = [] } = {}) {
+  const { build } = await import("vite");
+  const src = workDir(`${name}-src`);
+  mkdirSync(src, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(src, file), text);
+  symlinkSync(join(root, "node_modules"), join(src, "node_modules"), "dir");
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: "warn",
+    plugins,
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
 }
 
 /** A fresh seeded reference backend serving `webDir`; with `latency`, its driver API answers BENCH_LATENCY_MS late. */

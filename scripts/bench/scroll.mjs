@@ -17,14 +17,12 @@
 // BENCH_SCROLL_RUNS (5) runs, the tab and its floors in turn within each run, so that a busier
 // spell of the machine hits them all alike; medians with their range. Only the scroll is slowed
 // down.
-import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import {
   appBuild,
+  buildPage,
   DRIVER,
   driverToken,
   phoneContext,
-  root,
   slowedDown,
   startBackend,
   workDir,
@@ -257,21 +255,15 @@ window.__benchRender = ({ cards, listClass, slotClass, page }, tabOptions) => {
 `;
 
 async function buildReactList(outDir) {
-  const { build } = await import("vite");
-  const src = workDir("react-list-src");
-  mkdirSync(src, { recursive: true });
-  writeFileSync(
-    join(src, "index.html"),
-    '<!doctype html><html lang="fr"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+  await buildPage(
+    "react-list",
+    {
+      "index.html":
+        '<!doctype html><html lang="fr"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+      "main.js": REACT_LIST_MAIN,
+    },
+    outDir,
   );
-  writeFileSync(join(src, "main.js"), REACT_LIST_MAIN);
-  symlinkSync(join(root, "node_modules"), join(src, "node_modules"), "dir");
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
 }
 
 /** Scrolls `[data-shell-scroller]` through at full speed, half a screen per two frames, and back to the top. */

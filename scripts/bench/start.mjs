@@ -18,10 +18,19 @@
 //   field, the signed-in start and the bare chain in turn (interleaved, so that a busier spell of
 //   the machine hits them all alike); medians with the range of the runs, and the ratio of each
 //   run to its own floor.
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { appBuild, driverToken, phoneContext, RUNS, root, startBackend, throttle, workDir } from "./kit.mjs";
+import {
+  appBuild,
+  buildPage,
+  driverToken,
+  phoneContext,
+  RUNS,
+  startBackend,
+  throttle,
+  workDir,
+} from "./kit.mjs";
 import { median, withRange } from "./report.mjs";
 
 const AIM = { loginRatio: 1.5, signedInRatio: 1.3, firstRouteKb: 110, scriptsBeforeField: 4 };
@@ -80,20 +89,7 @@ createRoot(document.getElementById("root")).render(
 
 async function buildBare(outDir) {
   const { default: react } = await import("@vitejs/plugin-react");
-  const { build } = await import("vite");
-  const src = workDir("bare-src");
-  mkdirSync(src, { recursive: true });
-  writeFileSync(join(src, "index.html"), BARE_HTML);
-  writeFileSync(join(src, "main.jsx"), BARE_MAIN);
-  // The bare page resolves React and the router from the project's own install.
-  symlinkSync(join(root, "node_modules"), join(src, "node_modules"), "dir");
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
+  await buildPage("bare", { "index.html": BARE_HTML, "main.jsx": BARE_MAIN }, outDir, { plugins: [react()] });
 }
 
 /** In the page: the time at which the first frame showing an element matching the selector is drawn. */
