@@ -3,6 +3,7 @@ import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
 import { forgetFormIntents } from "./core/settle";
 import { TokenStorage } from "./core/tokenStorage";
+import { loadScreenTexts } from "./l10n";
 import type { Platform, SecureStore } from "./platform";
 import { BiometricProvider } from "./providers/biometricProvider";
 import { ConnectivityProvider } from "./providers/connectivityProvider";
@@ -127,7 +128,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // The driver's services load with the first active session: beside the shell's chunks at
   // start, or once a sign-in succeeds.
   const driver = new DriverServicesSlot(() =>
-    import("./driverServices").then(({ createDriverServices }) =>
+    Promise.all([import("./driverServices"), loadScreenTexts()]).then(([{ createDriverServices }]) =>
       createDriverServices({
         platform,
         apiClient,
@@ -153,6 +154,7 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
     const [{ PushNotificationsService }, { showInAppNotificationBanner }] = await Promise.all([
       import("./services/pushNotificationsService"),
       import("./core/inAppNotificationBanner"),
+      loadScreenTexts(),
     ]);
     const pushNotificationsService = new PushNotificationsService({
       router,

@@ -1,4 +1,5 @@
 import type { Messages } from "./en";
+import { frStart } from "./frStart";
 
 export const fr: Messages = {
   // Main shell
@@ -9,39 +10,10 @@ export const fr: Messages = {
   noInternetConnection: "Pas de connexion internet",
   splashLoading: "Loading",
 
-  // Language picker
-  languagePickerTitle: "Langue / Language / لغة",
-
-  // Shared views
-  errorStateTitle: "Une erreur est survenue",
-  retry: "Réessayer",
-  showPassword: "Afficher le mot de passe",
-  hidePassword: "Masquer le mot de passe",
-
   // Unknown path or identifier
   notFoundTitle: "Page introuvable",
   notFoundSubtitle: "Cette page n'existe pas ou n'est plus disponible.",
   notFoundBack: "Retour",
-
-  // Login screen
-  loginWelcome: "Bon retour ! 👋",
-  loginSubtitle: "Connectez-vous pour accéder\nà votre espace livreur.",
-  loginTitle: "Connectez-vous à votre compte",
-  loginNoAccount: "Pas encore de compte ? ",
-  loginEmailLabel: "Adresse e-mail",
-  loginPasswordLabel: "Mot de passe",
-  loginForgotPassword: "Mot de passe oublié ?",
-  loginSignIn: "Se connecter",
-  loginOr: "ou",
-  loginWithFingerprint: "Se connecter par empreinte",
-  loginSignUp: "S'inscrire",
-  loginEmailRequired: "L'e-mail est requis",
-  loginEmailInvalid: "E-mail invalide",
-  loginPasswordRequired: "Le mot de passe est requis",
-  loginBiometricFirst: "Veuillez d'abord vous connecter avec votre mot de passe pour activer la biométrie.",
-  loginBiometricCancelled: "Authentification biométrique annulée.",
-  // Sign-in failures: a 401 answer to the sign-in request (a wrong e-mail or password).
-  loginWrongCredentials: "E-mail ou mot de passe incorrect.",
 
   // Email verification and password recovery screens
   authBack: "Retour",
@@ -493,4 +465,7 @@ export const fr: Messages = {
   passwordTooShort: "Le nouveau mot de passe doit comporter au moins 6 caractères.",
   passwordMismatch: "Les mots de passe ne correspondent pas.",
   passwordUpdated: "Mot de passe mis à jour.",
+
+  // Last, so that a text given in both files fails the build.
+  ...frStart,
 };

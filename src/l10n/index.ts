@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from "react";
 import { onFirstUse } from "../platform/onFirstUse";
 import type { LocaleProvider } from "../providers/localeProvider";
 import type { Messages } from "./en";
-import { fr } from "./fr";
+import { frStart } from "./frStart";
 
 export type { Messages };
 
@@ -23,11 +23,27 @@ function languagePart(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();
 }
 
-// French, the default, is part of the entry; English and Arabic are chunks of their own, loaded
-// by `loadLanguage` before the language is put in force (`LocaleProvider`), so that a start in
-// French carries no other language's texts.
+// French is the default. The entry carries the French texts of the first screen (`frStart`); the
+// rest of French, English and Arabic are chunks of their own, loaded by `loadLanguage` before the
+// language is put in force (`LocaleProvider`). So a start in French carries no other language's
+// texts, and the sign-in no other screen's.
+// `fr` is the one French table: its other texts are added to it once loaded (`loadScreenTexts`).
+const fr = { ...frStart } as Messages;
 const byLanguage: Partial<Record<LanguageCode, Messages>> = { fr };
-const loaders: Record<Exclude<LanguageCode, "fr">, () => Promise<void>> = {
+
+/**
+ * Loads the French texts of the screens beyond the first, once. Every chunk of views or of code
+ * that shows texts waits for it before it is used: the lazily loaded screens, the driver's
+ * services, the push service and the language sheet.
+ */
+export const loadScreenTexts: () => Promise<void> = onFirstUse(() =>
+  import("./fr").then((m) => {
+    Object.assign(fr, m.fr);
+  }),
+);
+
+const loaders: Record<LanguageCode, () => Promise<void>> = {
+  fr: loadScreenTexts,
   en: onFirstUse(() =>
     import("./en").then((m) => {
       byLanguage.en = m.en;
@@ -42,7 +58,7 @@ const loaders: Record<Exclude<LanguageCode, "fr">, () => Promise<void>> = {
 
 /** Loads the texts of a language once; a failed load is tried again on the next call. */
 export function loadLanguage(code: LanguageCode): Promise<void> {
-  return code === "fr" ? Promise.resolve() : loaders[code]();
+  return loaders[code]();
 }
 
 /** The texts of a supported language, French while that language's texts are not loaded. */

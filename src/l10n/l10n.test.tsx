@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LocaleProvider } from "../providers/localeProvider";
 import { ar } from "./ar";
 import { en } from "./en";
@@ -37,7 +37,18 @@ describe("AppLocalizations", () => {
     ["EN", en],
     ["de", ar],
   ])("gives the texts of %s", (code, messages) => {
-    expect(AppLocalizations.of(code)).toBe(messages);
+    expect(AppLocalizations.of(code)).toEqual(messages);
+  });
+
+  it("has the first screen's French at start, and every screen's once they are loaded, in one table", async () => {
+    vi.resetModules();
+    const fresh = await import("./index");
+    const french = fresh.AppLocalizations.of("fr");
+    expect([french.loginSignIn, french.tabHome]).toEqual(["Se connecter", undefined]);
+    await fresh.loadScreenTexts();
+    expect(fresh.AppLocalizations.of("fr")).toBe(french);
+    expect([french.tabHome, Object.keys(french).length]).toEqual(["Accueil", Object.keys(fr).length]);
+    expect(fresh.AppLocalizations.languageOf(french)).toBe("fr");
   });
 
   it("supports only the three languages, region or not", () => {

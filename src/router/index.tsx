@@ -1,20 +1,21 @@
-import { Suspense, useEffect } from "react";
-import {
-  BrowserRouter,
-  Navigate,
-  type NavigateFunction,
-  type NavigateOptions,
-  Outlet,
-  type RouteObject,
-  useLocation,
-  useNavigate,
-  useRoutes,
-} from "react-router";
+import { Suspense, useEffect, useState } from "react";
 import { BootSplashView, ScreenDrawn } from "../bootSplash";
 import { type AuthState, type SessionController, useSession } from "../providers/sessionController";
 // The login screen is the first screen of every new install: it comes with the entry.
 import LoginScreen from "../screens/LoginScreen";
 import { guardRedirect } from "./guard";
+import {
+  createBrowserHistory,
+  Navigate,
+  type NavigateFunction,
+  type NavigateOptions,
+  Outlet,
+  type RouteObject,
+  Router,
+  useLocation,
+  useNavigate,
+  useRoutes,
+} from "./navigation";
 // `lazy` is React's with a `preload` added, so start-up can ask for a screen's chunk early.
 import { lazyScreen as lazy, preloadLocation, settledLocation } from "./preload";
 
@@ -181,10 +182,11 @@ function RoutesView({ router }: { router: AppRouter }) {
 
 /** Draws the current route of the app's router. */
 export function AppRouterView({ router }: { router: AppRouter }) {
+  const [history] = useState(() => createBrowserHistory());
   return (
-    <BrowserRouter>
+    <Router history={history}>
       <RoutesView router={router} />
-    </BrowserRouter>
+    </Router>
   );
 }
 

@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import { Suspense } from "react";
-import { Navigate, Outlet, type RouteObject } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import type { AuthState, SessionController } from "../providers/sessionController";
 import { appRoutes } from "./index";
+import { Navigate, Outlet, type RouteObject } from "./navigation";
 import { lazyScreen, preloadLocation, settledLocation } from "./preload";
 
 const screenModule = (text: string) => ({ default: () => <p>{text}</p> });

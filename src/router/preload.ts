@@ -3,8 +3,9 @@
 // first draw, so the first screen draws in one go: no round of chunks after another, no redirect
 // drawn on the way.
 import { type ComponentType, isValidElement, type LazyExoticComponent, lazy } from "react";
-import { matchRoutes, Navigate, type RouteObject } from "react-router";
+import { loadScreenTexts } from "../l10n";
 import { type GuardSession, guardRedirect } from "./guard";
+import { matchRoutes, Navigate, type RouteObject } from "./navigation";
 
 // biome-ignore lint/suspicious/noExplicitAny: the props of a lazily loaded screen are its own.
 type AnyComponent = ComponentType<any>;
@@ -31,8 +32,9 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
   let loaded: { default: T } | null = null;
   let loading: Promise<{ default: T }> | null = null;
   const fetch = () => {
-    loading ??= load().then(
-      (module) => {
+    // A screen's texts beyond the first screen's come in a chunk of their own: it waits for them.
+    loading ??= Promise.all([load(), loadScreenTexts()]).then(
+      ([module]) => {
         loaded = module;
         return module;
       },

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import {
   AppExceptionValidation,
@@ -10,6 +9,7 @@ import { TokenStorage } from "../core/tokenStorage";
 import { createFakePlatform } from "../platform/fakes";
 import { BiometricProvider } from "../providers/biometricProvider";
 import type { AuthState } from "../providers/sessionController";
+import { createMemoryRouter, RouterProvider } from "../router/testing";
 import { BiometricService } from "../services/biometricService";
 import { type Services, ServicesProvider } from "../services/registry";
 import { SnackbarHost } from "../widgets/SnackbarHost";

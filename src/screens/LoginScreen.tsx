@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
 import logo from "../assets/images/logo.png";
 import { AppExceptionEmailNotVerified, appExceptionOf } from "../core/errors";
 import { type LanguageCode, type Messages, useL10n, useLanguageCode } from "../l10n";
 import { useObservable } from "../providers/observable";
+import { useNavigate } from "../router/navigation";
 import { paths } from "../router/paths";
 import { BiometricService } from "../services/biometricService";
 import { useServices } from "../services/registry";

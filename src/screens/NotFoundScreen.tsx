@@ -1,5 +1,5 @@
-import { useNavigate } from "react-router";
 import { useL10n } from "../l10n";
+import { useNavigate } from "../router/navigation";
 import { EmptyStateWidget } from "../widgets/EmptyStateWidget";
 import { GradientButton } from "../widgets/GradientButton";
 import { InboxIcon } from "../widgets/icons";

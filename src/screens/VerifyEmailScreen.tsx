@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import { useNavigate } from "react-router";
 import { appExceptionOf } from "../core/errors";
 import { useL10n } from "../l10n";
+import { useNavigate } from "../router/navigation";
 import { paths } from "../router/paths";
 import { useServices } from "../services/registry";
 import { AppSnackbar } from "../widgets/AppSnackbar";

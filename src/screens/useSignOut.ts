@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../router/navigation";
 import { paths } from "../router/paths";
 import { useServices } from "../services/registry";
 import { useMounted } from "./useMounted";

@@ -49,5 +49,5 @@ afterEach(() => {
   cleanup();
 });
 
-// Views under test speak every language: English and Arabic load on demand in the app.
-await Promise.all([loadLanguage("en"), loadLanguage("ar")]);
+// Views under test speak every language, with every screen's texts: the app loads them on demand.
+await Promise.all([loadLanguage("fr"), loadLanguage("en"), loadLanguage("ar")]);

@@ -1,5 +1,5 @@
 import { useContext } from "react";
-import { LocaleContext } from "../l10n";
+import { LocaleContext, loadScreenTexts } from "../l10n";
 
 /**
  * `showLanguagePicker` bound to the app's `LocaleProvider`. The sheet's code loads on the first
@@ -12,7 +12,7 @@ export function useLanguagePicker(): () => Promise<void> {
     if (!provider) return;
     let picker: typeof import("./LanguagePicker");
     try {
-      picker = await import("./LanguagePicker");
+      [picker] = await Promise.all([import("./LanguagePicker"), loadScreenTexts()]);
     } catch {
       return;
     }

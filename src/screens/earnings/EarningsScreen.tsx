@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { Link } from "react-router";
 import { shownText } from "../../core/errors";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { nonBlankText } from "../../core/values";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
+import { Link } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
 import { shownText } from "../../core/errors";
 import { CurrencyFormatter } from "../../core/formatters";
 import { useL10n, useLanguageCode } from "../../l10n";
+import { useNavigate } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useServices } from "../../services/registry";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";

@@ -1,9 +1,9 @@
 import { type RefObject, useState } from "react";
-import { useNavigate } from "react-router";
 import { shownText } from "../../core/errors";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { useL10n, useLanguageCode } from "../../l10n";
+import { useNavigate } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";

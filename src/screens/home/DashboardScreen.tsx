@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useMemo, useState } from "react";
-import { useNavigate } from "react-router";
 import scooter from "../../assets/images/delivery_scooter.png";
 import avatar from "../../assets/images/driver_avatar.png";
 import logo from "../../assets/images/tarvo_logo.png";
@@ -8,6 +7,7 @@ import { CurrencyFormatter, DateFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { useObservable, useObserved } from "../../providers/observable";
+import { useNavigate } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices, useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";

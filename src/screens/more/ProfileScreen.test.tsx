@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { savePersonalInfo } from "../../core/profileRequests";
 import { apiHarness } from "../../core/testing/apiHarness";
 import { DriverAvailabilityProvider } from "../../providers/driverAvailabilityProvider";
 import { EarningsProvider } from "../../providers/earningsProvider";
 import { SupportProvider } from "../../providers/supportProvider";
+import { createMemoryRouter, RouterProvider } from "../../router/testing";
 import { DashboardRepository } from "../../services/dashboardRepository";
 import { EarningsRepository } from "../../services/earningsRepository";
 import type { Services } from "../../services/registry";

@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { Link } from "react-router";
 import type { JsonObject } from "../../core/json";
 import { fetchProfileDriver } from "../../core/profileRequests";
 import { stringOf } from "../../core/values";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
+import { Link } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices, useServices } from "../../services/registry";
 import { AvatarWidget } from "../../widgets/AvatarWidget";

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useNavigate } from "react-router";
 import { appExceptionOf } from "../../core/errors";
 import { DateFormatter } from "../../core/formatters";
 import { useL10n, useLanguageCode } from "../../l10n";
 import { useObserved } from "../../providers/observable";
+import { useNavigate } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useCloseScreen } from "../../router/useCloseScreen";
 import { useDriverServices } from "../../services/registry";

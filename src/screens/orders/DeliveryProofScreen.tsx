@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { useNavigate, useParams } from "react-router";
 import { shownText } from "../../core/errors";
 import { newIdempotencyKey } from "../../core/idempotency";
 import { isUnknownOutcome, orderReader, settleOrderAction } from "../../core/orderOutcome";
@@ -9,6 +8,7 @@ import type { PhotoSource } from "../../platform/camera";
 import { nextPickId } from "../../platform/pickId";
 import type { PickedFile } from "../../platform/types";
 import { useObservable } from "../../providers/observable";
+import { useNavigate, useParams } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";

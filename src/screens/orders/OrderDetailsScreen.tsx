@@ -1,5 +1,4 @@
 import { Component, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { useLocation, useParams, useSearchParams } from "react-router";
 import { shownText } from "../../core/errors";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
@@ -9,6 +8,7 @@ import { type LanguageCode, type Messages, useL10n, useLanguageCode } from "../.
 import { DELIVERY_PATH, deliveryStep, type OrderMap } from "../../models/orderRecord";
 import { isOpenableLink } from "../../platform/launcher";
 import { _coerceExtraMap } from "../../router/guard";
+import { useLocation, useParams, useSearchParams } from "../../router/navigation";
 import { useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";
 import { ErrorStateWidget } from "../../widgets/ErrorStateWidget";

@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { Link, useNavigate } from "react-router";
 import { shownText } from "../../core/errors";
 import { CurrencyFormatter } from "../../core/formatters";
 import { OrderPricing } from "../../core/orderPricing";
@@ -19,6 +18,7 @@ import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import type { OrderMap } from "../../models/orderRecord";
 import { useObservable, useObserved } from "../../providers/observable";
 import type { OrdersProvider } from "../../providers/ordersProvider";
+import { Link, useNavigate } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices, useServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";

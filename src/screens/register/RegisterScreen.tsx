@@ -1,12 +1,12 @@
 // The three-step registration: personal data, driver data, documents. Nothing of it is stored
 // on the device; leaving the screen discards it.
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
 import logo from "../../assets/images/logo.png";
 import type { FieldErrors } from "../../core/errors";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
 import { releaseBlob } from "../../platform/blobs";
 import type { PickedFile } from "../../platform/types";
+import { useNavigate } from "../../router/navigation";
 import { useServices } from "../../services/registry";
 import { useFormController } from "../../widgets/AppForm";
 import { AppSnackbar } from "../../widgets/AppSnackbar";

@@ -1,7 +1,7 @@
 import { type ReactNode, Suspense, useState } from "react";
-import { Outlet, useLocation, useNavigate } from "react-router";
 import { useL10n } from "../../l10n";
 import { useObservable } from "../../providers/observable";
+import { Outlet, useLocation, useNavigate } from "../../router/navigation";
 import { _currentIndex, tabRoutes } from "../../router/paths";
 import { useDriverServices } from "../../services/registry";
 import {

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
-import { Link, useNavigate } from "react-router";
 import { shownText } from "../../core/errors";
 import { DateFormatter } from "../../core/formatters";
 import { useL10n, useLanguageCode } from "../../l10n";
 import type { SupportTicket } from "../../models/supportTicket";
 import { useObserved } from "../../providers/observable";
+import { Link, useNavigate } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices } from "../../services/registry";
 import { EmptyStateWidget } from "../../widgets/EmptyStateWidget";

@@ -1,7 +1,6 @@
 // One ticket's conversation. Its fixed texts are French in every interface language.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useParams } from "react-router";
 import { shownText } from "../../core/errors";
 import { DateFormatter } from "../../core/formatters";
 import { intentsOf, sendSettled } from "../../core/settle";
@@ -11,6 +10,7 @@ import type { SupportTicket } from "../../models/supportTicket";
 import type { SupportUploadFile } from "../../models/supportUploadFile";
 import type { TicketReply } from "../../models/ticketReply";
 import { parseIdParam } from "../../router/guard";
+import { useParams } from "../../router/navigation";
 import { paths } from "../../router/paths";
 import { useDriverServices } from "../../services/registry";
 import { AppSnackbar } from "../../widgets/AppSnackbar";

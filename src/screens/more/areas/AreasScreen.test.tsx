@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { apiHarness } from "../../../core/testing/apiHarness";
 import { deferred } from "../../../core/testing/fakeServer";
 import { createFakePlatform } from "../../../platform/fakes";
 import type { OrdersProvider } from "../../../providers/ordersProvider";
+import { createMemoryRouter, RouterProvider } from "../../../router/testing";
 import type { Services } from "../../../services/registry";
 import { DriverServicesSlot, ServicesProvider } from "../../../services/registry";
 import { SnackbarHost } from "../../../widgets/SnackbarHost";
