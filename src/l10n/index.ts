@@ -24,17 +24,19 @@ function languagePart(locale: string): string {
 }
 
 // French is the default. The entry carries the French texts of the first screen (`frStart`); the
-// rest of French, English and Arabic are chunks of their own, loaded by `loadLanguage` before the
+// rest of French is a chunk that whatever shows those texts waits for (`loadScreenTexts`), in any
+// language. English and Arabic are chunks of their own, loaded by `loadLanguage` before the
 // language is put in force (`LocaleProvider`). So a start in French carries no other language's
 // texts, and the sign-in no other screen's.
-// `fr` is the one French table: its other texts are added to it once loaded (`loadScreenTexts`).
+// `fr` is the one French table: its other texts are added to it once loaded.
 const fr = { ...frStart } as Messages;
 const byLanguage: Partial<Record<LanguageCode, Messages>> = { fr };
 
 /**
- * Loads the French texts of the screens beyond the first, once. Every chunk of views or of code
- * that shows texts waits for it before it is used: the lazily loaded screens, the driver's
- * services, the push service and the language sheet.
+ * Loads the French texts of the screens beyond the first, once, whatever the language in force (a
+ * switch to French then needs nothing more). Every chunk of views or of code that shows texts
+ * waits for it before it is used: the lazily loaded screens, the driver's services, the push
+ * service and the language sheet.
  */
 export const loadScreenTexts: () => Promise<void> = onFirstUse(() =>
   import("./fr").then((m) => {
@@ -42,8 +44,7 @@ export const loadScreenTexts: () => Promise<void> = onFirstUse(() =>
   }),
 );
 
-const loaders: Record<LanguageCode, () => Promise<void>> = {
-  fr: loadScreenTexts,
+const loaders: Record<Exclude<LanguageCode, "fr">, () => Promise<void>> = {
   en: onFirstUse(() =>
     import("./en").then((m) => {
       byLanguage.en = m.en;
@@ -58,7 +59,8 @@ const loaders: Record<LanguageCode, () => Promise<void>> = {
 
 /** Loads the texts of a language once; a failed load is tried again on the next call. */
 export function loadLanguage(code: LanguageCode): Promise<void> {
-  return loaders[code]();
+  // French's first texts are in the entry, and whatever shows its other texts waits for them.
+  return code === "fr" ? Promise.resolve() : loaders[code]();
 }
 
 /** The texts of a supported language, French while that language's texts are not loaded. */

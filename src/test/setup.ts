@@ -1,6 +1,6 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
-import { loadLanguage } from "../l10n";
+import { loadLanguage, loadScreenTexts } from "../l10n";
 
 // `findBy…` and `waitFor` wait up to 5 s for what the screen shows: a lazily loaded screen's
 // module is compiled on first use, which takes more than the default second on a busy machine.
@@ -50,4 +50,4 @@ afterEach(() => {
 });
 
 // Views under test speak every language, with every screen's texts: the app loads them on demand.
-await Promise.all([loadLanguage("fr"), loadLanguage("en"), loadLanguage("ar")]);
+await Promise.all([loadScreenTexts(), loadLanguage("en"), loadLanguage("ar")]);
