@@ -19,7 +19,7 @@ function resolveImport(from, spec) {
 }
 
 /** The source of every module that `entry` imports statically, itself included (type imports aside). */
-export function staticModules(entry) {
+function staticModules(entry) {
   const seen = new Map();
   const queue = [entry];
   while (queue.length) {
