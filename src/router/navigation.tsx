@@ -119,7 +119,7 @@ export function createBrowserHistory(win: Window = window): History {
   };
 }
 
-/** A history in memory, starting at the last of `entries` (tests, and the bench's fixtures). */
+/** A history in memory, starting at the last of `entries` (screen tests). */
 export function createMemoryHistory(entries: readonly string[] = ["/"]): History {
   const stack: Location[] = entries.map((to) => ({ ...splitPath(to), state: null, key: newKey() }));
   let index = stack.length - 1;
@@ -163,7 +163,7 @@ function joinPaths(parent: string, path: string): string {
 }
 
 /** The params of `pattern` when it matches the whole of `pathname`, or null. */
-export function matchPath(pattern: string, pathname: string): Record<string, string> | null {
+function matchPath(pattern: string, pathname: string): Record<string, string> | null {
   const wanted = segmentsOf(pattern);
   const given = segmentsOf(pathname);
   const params: Record<string, string> = {};
