@@ -14,6 +14,7 @@ import {
   useMemo,
   useState,
 } from "react";
+import { Emitter } from "../platform/events";
 
 export interface RouteObject {
   /** Absolute ("/orders/:id"), or relative to the enclosing route's path; none for a layout. */
@@ -73,19 +74,6 @@ function splitPath(to: string): Pick<Location, "pathname" | "search" | "hash"> {
   return { pathname: url.pathname, search: url.search, hash: url.hash };
 }
 
-function listeners() {
-  const all = new Set<(location: Location) => void>();
-  return {
-    add(listener: (location: Location) => void) {
-      all.add(listener);
-      return () => void all.delete(listener);
-    },
-    notify(location: Location) {
-      for (const listener of [...all]) listener(location);
-    },
-  };
-}
-
 export function createBrowserHistory(win: Window = window): History {
   const entry = () => win.history.state as Partial<EntryState> | null;
   if (typeof entry()?.idx !== "number") win.history.replaceState({ ...entry(), idx: 0 }, "");
@@ -94,11 +82,11 @@ export function createBrowserHistory(win: Window = window): History {
     const state = entry();
     return { pathname, search, hash, state: state?.usr ?? null, key: state?.key ?? "default" };
   };
-  const subscribers = listeners();
+  const changes = new Emitter<Location>();
   let location = read();
   const changed = () => {
     location = read();
-    subscribers.notify(location);
+    changes.emit(location);
   };
   win.addEventListener("popstate", changed);
   const write = (replace: boolean, to: string, usr: unknown) => {
@@ -115,20 +103,20 @@ export function createBrowserHistory(win: Window = window): History {
     push: (to, state) => write(false, to, state),
     replace: (to, state) => write(true, to, state),
     go: (delta) => win.history.go(delta),
-    listen: subscribers.add,
+    listen: (listener) => changes.on(listener),
   };
 }
 
 /** A history in memory, starting at the last of `entries` (screen tests). */
 export function createMemoryHistory(entries: readonly string[] = ["/"]): History {
-  const stack: Location[] = entries.map((to) => ({ ...splitPath(to), state: null, key: newKey() }));
-  let index = stack.length - 1;
-  const subscribers = listeners();
   const at = (to: string, state: unknown): Location => ({
     ...splitPath(to),
     state: state ?? null,
     key: newKey(),
   });
+  const stack = entries.map((to) => at(to, null));
+  let index = stack.length - 1;
+  const changes = new Emitter<Location>();
   return {
     get location() {
       return stack[index] as Location;
@@ -136,19 +124,19 @@ export function createMemoryHistory(entries: readonly string[] = ["/"]): History
     push(to, state) {
       stack.splice(index + 1, stack.length, at(to, state));
       index += 1;
-      subscribers.notify(this.location);
+      changes.emit(this.location);
     },
     replace(to, state) {
       stack[index] = at(to, state);
-      subscribers.notify(this.location);
+      changes.emit(this.location);
     },
     go(delta) {
       const next = Math.min(Math.max(index + delta, 0), stack.length - 1);
       if (next === index) return;
       index = next;
-      subscribers.notify(this.location);
+      changes.emit(this.location);
     },
-    listen: subscribers.add,
+    listen: (listener) => changes.on(listener),
   };
 }
 
