@@ -10,6 +10,14 @@ export function median(values) {
 }
 
 /**
+ * The order in which run `run` takes `count` measures: each run starts one further along, so that
+ * no measure always comes first or always follows the same one.
+ */
+export function turnOrder(count, run) {
+  return Array.from({ length: count }, (_, k) => (k + run) % count);
+}
+
+/**
  * The resource a request reads or writes: its method and its path below the driver API, with the
  * query's parameters in a fixed order (`?b=1&a=2` and `?a=2&b=1` are one resource). Null for
  * anything that is not a driver API request (scripts, images, the development push stream).

@@ -9,6 +9,7 @@ import {
   repeatedOverSteps,
   resourceOf,
   spread,
+  turnOrder,
   withRange,
 } from "./report.mjs";
 
@@ -105,6 +106,15 @@ describe("run figures", () => {
     ["one miss and a double one", [0, 16.7, 50, 100, 116.7], { frames: 4, missed: 2, missedTwo: 1 }],
   ])("missedFrames: %s", (_, times, figures) => {
     expect(missedFrames(times)).toEqual(figures);
+  });
+
+  it("turnOrder starts each run one measure further along and takes every measure once", () => {
+    expect([0, 1, 2, 3].map((run) => turnOrder(3, run))).toEqual([
+      [0, 1, 2],
+      [1, 2, 0],
+      [2, 0, 1],
+      [0, 1, 2],
+    ]);
   });
 
   it.each([

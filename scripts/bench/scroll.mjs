@@ -15,8 +15,8 @@
 //   the elements), so that the tab's cost beyond its settings shows; the aim is taken against the
 //   better of the two.
 // BENCH_SCROLL_RUNS (5) runs, the tab and its floors in turn within each run, so that a busier
-// spell of the machine hits them all alike; medians with their range. Only the scroll is slowed
-// down.
+// spell of the machine hits them all alike, each run starting one list further along; medians
+// with their range. Only the scroll is slowed down.
 import {
   appBuild,
   buildPage,
@@ -27,7 +27,15 @@ import {
   startBackend,
   workDir,
 } from "./kit.mjs";
-import { describeLayout, layoutDifferences, median, missedFrames, ratioText, withRange } from "./report.mjs";
+import {
+  describeLayout,
+  layoutDifferences,
+  median,
+  missedFrames,
+  ratioText,
+  turnOrder,
+  withRange,
+} from "./report.mjs";
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 500;
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS) || 5;
@@ -431,7 +439,8 @@ export async function benchScroll(browser) {
       }
       const runs = lists.map(() => []);
       for (let i = 0; i < SCROLL_RUNS; i++) {
-        for (const [k, [, p, c = context]] of lists.entries()) {
+        for (const k of turnOrder(lists.length, i)) {
+          const [, p, c = context] = lists[k];
           // A page behind another gets no animation frames.
           await p.bringToFront();
           runs[k].push(await slowedDown(c, p, () => scrollThrough(p, STEP_PX)));

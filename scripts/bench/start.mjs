@@ -31,7 +31,7 @@ import {
   throttle,
   workDir,
 } from "./kit.mjs";
-import { median, withRange } from "./report.mjs";
+import { median, turnOrder, withRange } from "./report.mjs";
 
 const AIM = { loginRatio: 1.5, signedInRatio: 1.3, firstRouteKb: 110, scriptsBeforeField: 4 };
 const LOGIN_FIELD = 'input[type="email"]';
@@ -139,13 +139,13 @@ async function measure(browser, { url, selector, token }) {
 
 /**
  * The runs of every start, taken in turn so that a slower spell of the machine hits them all
- * alike; `after(i)` runs at the end of each run (the bare chain).
+ * alike, each run starting one further along; `after(i)` runs at the end of each run (the bare chain).
  */
 async function measureAll(browser, starts, after) {
   for (const s of starts) await measure(browser, s); // warm-up
   const runs = starts.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    for (const [k, s] of starts.entries()) runs[k].push(await measure(browser, s));
+    for (const k of turnOrder(starts.length, i)) runs[k].push(await measure(browser, starts[k]));
     await after(runs);
   }
   return runs;
