@@ -503,9 +503,12 @@ describe("with a fifth of the requests failing", () => {
         path: /^\/profile\/toggle-availability$/,
         open: () => reach(page, "/dashboard", pill),
         tap: () => pill.click(),
-        // Done when the pill shows the new state and the backend answered the switch.
+        // Done when the pill shows the new state and the backend answered the switch. The pill
+        // goes with the dashboard when a 401 burst ends the session: ask briefly, or the wait for
+        // it would outlast the tap's own time and the login screen would never be seen.
         done: async () =>
-          (await pill.getAttribute("aria-checked")) === String(!before) &&
+          (await pill.getAttribute("aria-checked", { timeout: 1_000 }).catch(() => null)) ===
+            String(!before) &&
           w.requests.some((r) => r.path === "/profile/toggle-availability" && r.status === 200),
       });
       // A 401 burst may have ended the session since: back on the dashboard, the pill holds.
