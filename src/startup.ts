@@ -17,6 +17,27 @@ import { AuthRepository } from "./services/authRepository";
 import { BiometricService } from "./services/biometricService";
 import { DriverServicesSlot, type Services } from "./services/registry";
 
+/** The longest that push start-up waits for the figures of a start on the dashboard. */
+const PUSH_WAITS_FOR_FIGURES_MS = 3_000;
+
+/** Resolves once `work` has ended (whatever its outcome) or `ms` have passed, then a frame has been drawn. */
+function settledThenDrawn(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work.catch(() => {}), late])
+    .finally(() => clearTimeout(timer))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestAnimationFrame === "function")
+            requestAnimationFrame(() => setTimeout(resolve, 0));
+          else setTimeout(resolve, 0);
+        }),
+    );
+}
+
 export interface Started {
   services: Services;
   router: AppRouter;
@@ -217,19 +238,27 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   // A start on the dashboard asks for its figures (and the bell's count) as soon as the session
   // is known to be active and the driver's services are in: not after the screen's chunks, nor
   // after its first draw.
-  if (token != null) {
-    void Promise.all([restore, driver.load()])
-      .then(([, { dashboardProvider, notificationsProvider }]) => {
-        if (sessionController.state !== "active" || router.startLocation() !== paths.dashboard) return;
-        void dashboardProvider.load();
-        void notificationsProvider.refreshUnread();
-      })
-      .catch(() => {});
-  }
+  const startData =
+    token == null
+      ? null
+      : Promise.all([restore, driver.load()])
+          .then(([, { dashboardProvider, notificationsProvider }]) => {
+            if (sessionController.state !== "active" || router.startLocation() !== paths.dashboard) return;
+            const figures = dashboardProvider.load();
+            void notificationsProvider.refreshUnread();
+            return figures;
+          })
+          .catch(() => {});
   await Promise.all([restore, availabilityRead, biometricRead, localeRead, screenLoad]);
 
   router.settleStartLocation();
-  const pushStarted = firstScreenDrawn()
+  // Push waits for the first screen and, on a start on the dashboard, for its figures and the
+  // frame that draws them (a few seconds at most): its code would otherwise be evaluated while
+  // they are drawn.
+  const pushStarted = Promise.all([
+    firstScreenDrawn(),
+    startData && settledThenDrawn(startData, PUSH_WAITS_FOR_FIGURES_MS),
+  ])
     .then(startPush)
     .catch(() => {});
   return {

@@ -104,6 +104,19 @@ describe("DashboardProvider.load", () => {
     expect(t.provider.error).toBeNull();
   });
 
+  it("tells its observers of the dashboard's answer once the completed list is asked for, before the lists are in", async () => {
+    const t = setup({
+      dashboard: { driver: { name: "Ali" }, stats: { completed_orders: 3, total_orders: 3 } },
+    });
+    const seen: string[] = [];
+    t.provider.subscribe(() => {
+      if (t.provider.data !== null && t.provider.lastLoadedAt === null) seen.push(t.requests.join(","));
+    });
+    await t.provider.load();
+    expect(seen[0]).toBe("dashboard,completed:50");
+    expect(t.provider.lastLoadedAt).toBe(t.clock.now);
+  });
+
   it("makes the first active delivery the current order, else the first available order read from its top level", async () => {
     const t = setup({
       dashboard: { stats: { completed_orders: 0, total_orders: 1 } },

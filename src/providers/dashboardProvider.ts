@@ -124,7 +124,9 @@ export class DashboardProvider extends Observable {
   }
 
   /**
-   * Never throws: a failure is kept in `error`. The requests run one after the other. A load
+   * Never throws: a failure is kept in `error`. The requests run one after the other; observers
+   * hear of the dashboard's answer as soon as it is in (the lists are the previous load's, or
+   * empty before the first load has ended: `lastLoadedAt` is null until then). A load
    * asked for while another runs joins it, unless forced.
    */
   load({ force = false } = {}): Promise<void> {
@@ -149,14 +151,19 @@ export class DashboardProvider extends Observable {
       const data = await this.dashboardRepository.getDashboard();
       if (session !== this.session) return;
       this.data = data;
+      const stats = data.stats == null ? {} : objectOf(data.stats, "stats");
+      const completedCount = readInt(stats, "completed_orders");
+      const completed =
+        completedCount === 0 ? null : this.ordersRepository.completed({ perPage: clampPage(completedCount) });
+      completed?.catch(() => {}); // awaited below, after the availability
+      // The dashboard's own figures are drawn while the lists load (the request has left first).
+      this.notify();
       await this.availability.syncFromDashboardData(data);
       if (session !== this.session) return;
-      const stats = data.stats == null ? {} : objectOf(data.stats, "stats");
 
-      const completedCount = readInt(stats, "completed_orders");
-      if (completedCount === 0) this.completedOrders = [];
+      if (completed === null) this.completedOrders = [];
       else {
-        const response = await this.ordersRepository.completed({ perPage: clampPage(completedCount) });
+        const response = await completed;
         if (session !== this.session) return;
         this.completedOrders = listOf(response, "completed").map((item, i) =>
           _normalizeDelivery(objectOf(item, `completed.data[${i}]`)),

@@ -132,6 +132,31 @@ describe("the active driver's dashboard", () => {
     await context.close();
   });
 
+  it("draws the dashboard's answer at once, and what is reckoned from the deliveries only once they are in", async () => {
+    const { page, context } = await signedIn(ACTIVE);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**${API}/orders/completed**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/dashboard");
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    // The greeting and the performance tiles, but no earnings (rather than zeros) and no chart.
+    const busy = page.locator('[data-testid="dashboard"] [aria-busy="true"]');
+    await busy.waitFor();
+    await expect(page.locator("li").filter({ hasText: "Note" }).count()).resolves.toBe(1);
+    await expect(page.getByText("Revenus du jour").count()).resolves.toBe(0);
+    await expect(page.locator("[data-chart]").count()).resolves.toBe(0);
+    release();
+    await page.getByText("Revenus du jour").waitFor();
+    await page.locator('[data-chart="line"] canvas').waitFor();
+    await expect(busy.count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it("greets by the phone's hour", async () => {
     const { page, context } = await signedIn(ACTIVE, "en");
     const evening = new Date();

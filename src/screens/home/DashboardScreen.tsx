@@ -351,24 +351,37 @@ function DashboardContent({
   const { data, completedOrders, recentOrders, currentOrder } = dashboardProvider;
   const driver = _asMap(data?.driver);
   const stats = _asMap(data?.stats);
+  // The first load draws the dashboard's answer as soon as it is in; what is reckoned from the
+  // delivery lists waits for them behind placeholders of the same heights, rather than showing
+  // empty figures.
+  const listsIn = dashboardProvider.lastLoadedAt !== null;
+  const pending = (height: number) => <ShimmerBox width="100%" height={height} borderRadius={16} />;
   return (
-    <div className={styles.content}>
+    <div className={styles.content} aria-busy={!listsIn || undefined}>
       <HeroSection name={_toText(driver.name) ?? DEFAULT_NAME} online={isOnline(known, driver, stats)} />
-      <EarningsCard orders={completedOrders} />
+      {listsIn ? <EarningsCard orders={completedOrders} /> : pending(170)}
       <section>
         <SectionHeader title={t.dashQuickActions} />
         <QuickActions />
       </section>
       <section>
         <SectionHeader title={t.dashCurrentOrder} onViewAll={onViewOrders} />
-        <CurrentOrderCard order={currentOrder} shown={shown} />
+        {listsIn ? <CurrentOrderCard order={currentOrder} shown={shown} /> : pending(170)}
       </section>
       <section>
         <SectionHeader title={t.dashPerformance} />
         <PerformanceCard stats={stats} />
       </section>
-      <DashboardCharts orders={completedOrders} />
-      <DashboardRecentOrdersCard orders={recentOrders} />
+      {listsIn ? (
+        <DashboardCharts orders={completedOrders} />
+      ) : (
+        <>
+          {pending(232)}
+          {pending(232)}
+          {pending(250)}
+        </>
+      )}
+      {listsIn ? <DashboardRecentOrdersCard orders={recentOrders} /> : pending(354)}
     </div>
   );
 }
