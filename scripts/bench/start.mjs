@@ -7,9 +7,9 @@
 //   start (nothing stored). "signed-in start": to the first frame with the dashboard's greeting
 //   and the driver's name in it (drawn from the dashboard's answer, not the tab bar over
 //   placeholders), with a stored session. The reference of the signed-in start is the bare page's time plus
-//   the bare request chain: the driver API requests that the app sent before the dashboard
-//   showed, fetched again from Node without the app (requests the app had in flight together
-//   go together).
+//   the bare request chain: the driver API requests that the app had answered before the
+//   dashboard showed, fetched again from Node without the app (requests the app had in flight
+//   together go together).
 // - "first-route JS": the gzip size of every script the login route requested before the field
 //   showed (the entry and all chunks), not the entry alone; "all JS" is every script of the build.
 // - BENCH_BASE_DIR: another build (the tree before a change) measured in the same runs, each of
@@ -194,9 +194,16 @@ function phases(runs) {
   ].join(", ");
 }
 
-/** The driver API requests of a run, in rounds: a request that started before the previous one ended joins its round. */
+/**
+ * The driver API requests of a run that were answered before the screen showed, in rounds: a
+ * request that started before the previous one ended joins its round. One still under way when
+ * the screen showed is not something the screen waited for (and the browser lists a request only
+ * once it has ended, so counting it would depend on when the run was read).
+ */
 function apiRounds(run) {
-  const api = run.resources.filter((r) => new URL(r.url).pathname.startsWith("/api/"));
+  const api = run.resources.filter(
+    (r) => new URL(r.url).pathname.startsWith("/api/") && r.end <= run.shownAt,
+  );
   api.sort((a, b) => a.start - b.start);
   const rounds = [];
   let roundEnd = -1;
@@ -233,7 +240,7 @@ export async function benchStart(browser) {
   try {
     const token = driverToken(appServer);
     const baseToken = baseServer ? driverToken(baseServer) : null;
-    // The bare chain of each run: the driver API requests that run's signed-in start sent
+    // The bare chain of each run: the driver API requests that run's signed-in start had answered
     // before the greeting, fetched again from Node right after it.
     const chains = [];
     let warm = false;
