@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { appShellWorker } from "./scripts/appShellWorker.ts";
 import { buildLogger } from "./scripts/buildLogger.ts";
 import { iconSet } from "./scripts/iconSet.ts";
+import { startChunk } from "./scripts/startChunk.ts";
 
 // KORVELLO_API_BASE_URL fixes the backend at build time. The default is the driver API
 // of the reference backend on the same origin as the app.
@@ -14,12 +15,29 @@ const supportContactUrl = process.env.KORVELLO_SUPPORT_CONTACT_URL || "tel:+2532
 // {z}/{x}/{y} (OpenStreetMap's standard tiles by default).
 const mapTileUrl = process.env.KORVELLO_MAP_TILE_URL || "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
+// A start on the dashboard loads the shell, the dashboard and the driver's services as one chunk
+// beside the entry. The screens shown without a session never load it.
+const signedInStart = startChunk(import.meta.dirname, {
+  name: "signed-in",
+  roots: ["src/screens/shell/MainShell.tsx", "src/screens/home/DashboardScreen.tsx", "src/driverServices.ts"],
+  outside: [
+    "src/screens/shell/AppSplashScreen.tsx",
+    "src/screens/NotFoundScreen.tsx",
+    "src/screens/register/RegisterScreen.tsx",
+    "src/screens/VerifyEmailScreen.tsx",
+    "src/screens/PendingApprovalScreen.tsx",
+    "src/screens/BannedScreen.tsx",
+    "src/screens/ForgotPasswordScreen.tsx",
+    "src/screens/ResetPasswordScreen.tsx",
+  ],
+});
+
 export default defineConfig({
   // The build says how many files it wrote instead of listing each one; warnings stay.
   customLogger: buildLogger(),
   // iconSet: the icons of the set, each as one path, drawn through the app's own frame (setIcon).
   // appShellWorker: the service worker (sw.js) that keeps the app shell for offline starts.
-  plugins: [iconSet(), react(), appShellWorker()],
+  plugins: [iconSet(), react(), appShellWorker(), signedInStart.plugin],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBase),
     __SUPPORT_CONTACT_URL__: JSON.stringify(supportContactUrl),
@@ -44,5 +62,6 @@ export default defineConfig({
     // Every browser the app runs in (Android's WebView, current browsers) preloads modules itself;
     // the polyfill would only add to the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: signedInStart.groups } } },
   },
 });
