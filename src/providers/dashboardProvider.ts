@@ -26,6 +26,15 @@ function isDriversDelivery(record: DashboardOrderRecord | null): boolean {
   return (DELIVERY_PATH as readonly string[]).includes(status);
 }
 
+/** The dashboard answer's count of completed deliveries, or null when its counters are malformed. */
+function completedCountOf(data: JsonObject): number | null {
+  try {
+    return readInt(data.stats == null ? {} : objectOf(data.stats, "stats"), "completed_orders");
+  } catch {
+    return null;
+  }
+}
+
 /** `value` unless it is missing or null, else `fallback`. */
 const or = (value: unknown, fallback: unknown): unknown => value ?? fallback ?? null;
 
@@ -151,16 +160,18 @@ export class DashboardProvider extends Observable {
       const data = await this.dashboardRepository.getDashboard();
       if (session !== this.session) return;
       this.data = data;
-      const stats = data.stats == null ? {} : objectOf(data.stats, "stats");
-      const completedCount = readInt(stats, "completed_orders");
-      const completed =
-        completedCount === 0 ? null : this.ordersRepository.completed({ perPage: clampPage(completedCount) });
-      completed?.catch(() => {}); // awaited below, after the availability
-      // The dashboard's own figures are drawn while the lists load (the request has left first).
+      // The completed list leaves first, then the dashboard's own figures are drawn while the
+      // lists load. Malformed counters ask for no list here and fail the load below, once the
+      // availability is in.
+      const counted = completedCountOf(data);
+      const completed = counted ? this.ordersRepository.completed({ perPage: clampPage(counted) }) : null;
+      completed?.catch(() => {}); // awaited below
       this.notify();
       await this.availability.syncFromDashboardData(data);
       if (session !== this.session) return;
+      const stats = data.stats == null ? {} : objectOf(data.stats, "stats");
 
+      const completedCount = readInt(stats, "completed_orders");
       if (completed === null) this.completedOrders = [];
       else {
         const response = await completed;
