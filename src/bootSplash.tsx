@@ -49,15 +49,20 @@ export function firstScreenDrawn(): Promise<void> {
   return firstScreen;
 }
 
+/**
+ * Calls `done` once the next frame has been drawn: a task posted from the frame's callback runs
+ * after it (where there are no frames, in the next task).
+ */
+export function afterNextFrame(done: () => void): void {
+  const afterFrame = () => setTimeout(done, 0);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(afterFrame);
+  else afterFrame();
+}
+
 /** Drawn beside a route's screen: when it is on screen, so is the screen. */
 export function ScreenDrawn() {
   useBootSplashRemoval();
-  useEffect(() => {
-    // The effect may run before the frame is painted; a task posted from the next frame's
-    // callback runs after it.
-    const afterFrame = () => setTimeout(firstScreenShown, 0);
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(afterFrame);
-    else afterFrame();
-  }, []);
+  // The effect may run before the frame is painted.
+  useEffect(() => afterNextFrame(firstScreenShown), []);
   return null;
 }

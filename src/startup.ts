@@ -1,4 +1,4 @@
-import { firstScreenDrawn } from "./bootSplash";
+import { afterNextFrame, firstScreenDrawn } from "./bootSplash";
 import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
 import { forgetFormIntents } from "./core/settle";
@@ -28,14 +28,7 @@ function settledThenDrawn(work: Promise<unknown>, ms: number): Promise<void> {
   });
   return Promise.race([work.catch(() => {}), late])
     .finally(() => clearTimeout(timer))
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (typeof requestAnimationFrame === "function")
-            requestAnimationFrame(() => setTimeout(resolve, 0));
-          else setTimeout(resolve, 0);
-        }),
-    );
+    .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 }
 
 export interface Started {
