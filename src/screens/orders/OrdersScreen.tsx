@@ -8,6 +8,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -38,6 +39,7 @@ import { buyerPhone, cardLines, cardNumber, cardStatus, cardTarget } from "./ord
 import { showPlainSnackbar } from "./orderFeedback";
 import { ChatIcon, EditLocationIcon, MapIcon, TruckIcon } from "./orderIcons";
 import { chatUrl, telUrl } from "./orderLinks";
+import { SizeTally } from "./sizeTally";
 
 type TabKey = "available" | "active" | "completed";
 
@@ -348,8 +350,13 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
     return () => observer.disconnect();
   }, [scroller]);
 
-  const estimateSize = useCallback(() => (contacts ? 290 : 210), [contacts]);
-  const getItemKey = useCallback((index: number) => `${String(orders[index]?.id ?? "")}:${index}`, [orders]);
+  // Cards not drawn yet are taken to be as tall as most cards drawn so far: when that is right,
+  // a card that comes in moves nothing below it, and the list keeps its length.
+  const sizes = useMemo(() => new SizeTally(contacts ? 290 : 210), [contacts]);
+  const estimateSize = useCallback(() => sizes.usual(), [sizes]);
+  // The keys are read for every card below one whose size changed: made once per list.
+  const keys = useMemo(() => orders.map((order, index) => `${String(order.id ?? "")}:${index}`), [orders]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? String(index), [keys]);
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement,
@@ -385,7 +392,9 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
     for (const element of list.children as HTMLCollectionOf<HTMLElement>) {
       if (measured.current.has(element)) continue;
       measured.current.add(element);
-      virtualizer.resizeItem(Number(element.dataset.index), element.offsetHeight);
+      const size = element.offsetHeight;
+      sizes.add(size);
+      virtualizer.resizeItem(Number(element.dataset.index), size);
     }
   });
 

@@ -15,6 +15,7 @@ import {
   showsActionBar,
 } from "./orderDetailRules";
 import { _buildMapUrl, chatUrl, directionsUrl, mapSearchUrl, telUrl } from "./orderLinks";
+import { SizeTally } from "./sizeTally";
 
 describe("_mergeMaps", () => {
   it.each([
@@ -296,5 +297,18 @@ describe("order cards", () => {
     ["an object: counted as one", { n: 2 }, "1x Rice"],
   ])("an item's quantity, %s", (_name, quantity, text) => {
     expect(itemsSummary([{ quantity, product: { name: "Rice" } }], "Item")).toBe(text);
+  });
+});
+
+describe("SizeTally", () => {
+  it.each([
+    ["nothing measured gives the first guess", [], 210],
+    ["one size measured replaces the guess", [232], 232],
+    ["the size most cards have wins", [212, 232, 251, 232, 212, 232], 232],
+    ["a tie keeps the size that got there first", [212, 232, 232, 212], 232],
+  ])("%s", (_, sizes, usual) => {
+    const tally = new SizeTally(210);
+    for (const size of sizes) tally.add(size);
+    expect(tally.usual()).toBe(usual);
   });
 });
