@@ -425,3 +425,86 @@ describe.runIf(shots)("screenshots", () => {
     await context.close();
   });
 });
+
+describe("a long list", () => {
+  /** The drawn cards' slots, in the list's order: index and where each starts and ends on screen. */
+  const drawnSlots = (page: Page) =>
+    page.evaluate(() => {
+      const list = document.querySelector("[data-order-list]") as HTMLElement;
+      const slots = [...list.children].map((li) => {
+        const box = li.getBoundingClientRect();
+        return { index: Number((li as HTMLElement).dataset.index), top: box.top, bottom: box.bottom };
+      });
+      return {
+        slots: slots.sort((a, b) => a.index - b.index),
+        listBottom: list.getBoundingClientRect().bottom,
+      };
+    });
+
+  it.each(["fr", "ar"] as const)(
+    "%s: scrolled through, every card lies right below the one before, and the list ends with the last",
+    async (lang) => {
+      const accounts = (await (await fetch(`${h.server.url}/dev/accounts`)).json()) as {
+        data: { email: string; area_ids: number[] }[];
+      };
+      const areas = (await (await fetch(`${h.server.url}/dev/areas`)).json()) as {
+        data: { id: number; stores: unknown[] }[];
+      };
+      const mine = accounts.data.find((a) => a.email === ACTIVE)?.area_ids ?? [];
+      const area = areas.data.find((a) => mine.includes(a.id) && a.stores.length > 0);
+      for (let i = 0; i < 30; i++) {
+        const answer = await fetch(`${h.server.url}/dev/orders`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ area_id: area?.id }),
+        });
+        expect(answer.ok).toBe(true);
+      }
+      const { page, context } = await signedIn(ACTIVE, lang);
+      await page.goto("/orders");
+      await cards(page).first().waitFor();
+      const total = (await offeredTo(page)).length;
+      expect(total).toBeGreaterThan(30);
+
+      const faults: string[] = [];
+      let last = -1;
+      for (;;) {
+        // Sizes come in with the frames after a scroll: read the cards once they have stopped moving.
+        let before = "";
+        await expect
+          .poll(async () => {
+            const now = JSON.stringify(await drawnSlots(page));
+            const still = now === before;
+            before = now;
+            return still;
+          })
+          .toBe(true);
+        const { slots, listBottom } = JSON.parse(before) as Awaited<ReturnType<typeof drawnSlots>>;
+        for (let k = 1; k < slots.length; k++) {
+          const [above, below] = [slots[k - 1], slots[k]];
+          if (below.index !== above.index + 1)
+            faults.push(`card ${below.index} drawn after card ${above.index}`);
+          else if (Math.abs(below.top - above.bottom) > 1)
+            faults.push(
+              `card ${below.index} starts at ${below.top}, card ${above.index} ends at ${above.bottom}`,
+            );
+        }
+        last = slots.at(-1)?.index ?? -1;
+        const atEnd = await page.evaluate(() => {
+          const scroller = document.querySelector("[data-shell-scroller]") as HTMLElement;
+          if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1) return true;
+          scroller.scrollBy(0, scroller.clientHeight * 0.8);
+          return false;
+        });
+        if (atEnd) {
+          if (Math.abs(listBottom - (slots.at(-1)?.bottom ?? 0)) > 1)
+            faults.push(`the list ends at ${listBottom}, its last card at ${slots.at(-1)?.bottom}`);
+          break;
+        }
+      }
+      expect(faults).toEqual([]);
+      expect(last).toBe(total - 1);
+      await context.close();
+    },
+  );
+});

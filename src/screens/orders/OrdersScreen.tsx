@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type KeyboardEvent,
   memo,
@@ -351,7 +351,9 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
   }, [scroller]);
 
   // Cards not drawn yet are taken to be as tall as most cards drawn so far: when that is right,
-  // a card that comes in moves nothing below it, and the list keeps its length.
+  // a card that comes in moves nothing below it, and the list keeps its length. A card is
+  // measured when the resize observer first reports it, in the frame after the one that laid
+  // it out; the cards drawn beyond the screen's edges (`overscan`) take that frame.
   const sizes = useMemo(() => new SizeTally(contacts ? 290 : 210), [contacts]);
   const estimateSize = useCallback(() => sizes.usual(), [sizes]);
   // The keys are read for every card below one whose size changed: made once per list.
@@ -372,6 +374,11 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
     // differs from the estimate moves the cards below it without drawing the list again.
     directDomUpdates: true,
     directDomUpdatesMode: "position",
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      sizes.add(element, size);
+      return size;
+    },
   });
 
   const attachList = useCallback(
@@ -381,22 +388,6 @@ function VirtualCards({ orders, contacts }: { orders: OrderMap[]; contacts: bool
     },
     [virtualizer],
   );
-
-  // Cards that came in are laid out and measured in the task that added them, so that the
-  // frame which shows them only paints; the library leaves that to the next frames while
-  // the page scrolls.
-  const measured = useRef(new WeakSet<Element>());
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    for (const element of list.children as HTMLCollectionOf<HTMLElement>) {
-      if (measured.current.has(element)) continue;
-      measured.current.add(element);
-      const size = element.offsetHeight;
-      sizes.add(size);
-      virtualizer.resizeItem(Number(element.dataset.index), size);
-    }
-  });
 
   return (
     <ul ref={attachList} className={styles.cards} data-order-list="">

@@ -308,7 +308,16 @@ describe("SizeTally", () => {
     ["a tie keeps the size that got there first", [212, 232, 232, 212], 232],
   ])("%s", (_, sizes, usual) => {
     const tally = new SizeTally(210);
-    for (const size of sizes) tally.add(size);
+    for (const size of sizes) tally.add({}, size);
     expect(tally.usual()).toBe(usual);
+  });
+
+  it("counts a card once, however often it is measured again", () => {
+    const tally = new SizeTally(210);
+    const card = {};
+    for (const size of [251, 251, 251]) tally.add(card, size);
+    tally.add({}, 232);
+    tally.add({}, 232);
+    expect(tally.usual()).toBe(232);
   });
 });

@@ -1,5 +1,9 @@
-/** The sizes measured in a list, and the one that most of them have (`initial` before any). */
+/**
+ * The sizes of a list's cards, each card's first measure only, and the size that most of them
+ * have (`initial` before any).
+ */
 export class SizeTally {
+  private readonly seen = new WeakSet<object>();
   private readonly counts = new Map<number, number>();
   private best: number;
   private bestCount = 0;
@@ -8,7 +12,9 @@ export class SizeTally {
     this.best = initial;
   }
 
-  add(size: number): void {
+  add(card: object, size: number): void {
+    if (this.seen.has(card)) return;
+    this.seen.add(card);
     const count = (this.counts.get(size) ?? 0) + 1;
     this.counts.set(size, count);
     // A tie keeps the size that got there first: the estimate moves only for a clear winner.
