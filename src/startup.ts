@@ -1,7 +1,7 @@
 import { afterNextFrame, firstScreenDrawn } from "./bootSplash";
 import { ApiClient } from "./core/apiClient";
 import { LanguageStorage } from "./core/languageStorage";
-import { forgetFormIntents } from "./core/settle";
+import { forgetFormIntents, formIntentsFor } from "./core/settle";
 import { TokenStorage } from "./core/tokenStorage";
 import { loadScreenTexts } from "./l10n";
 import type { Platform, SecureStore } from "./platform";
@@ -130,11 +130,22 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
   const connectivityProvider = new ConnectivityProvider(platform.network);
   // When the session ends, nothing of the driver's stays for whoever signs in next: the cached
   // answers and the forms' intents go (the driver's state objects forget theirs themselves).
+  // Only which forms were left in doubt, and since when, waits for the same driver's next session.
   let wasActive = false;
+  let owner: string | undefined;
   sessionController.subscribe(() => {
     const active = sessionController.state === "active";
     if (wasActive && !active) apiClient.clearResponseCache();
-    if (!active) forgetFormIntents();
+    if (!active) {
+      forgetFormIntents(owner);
+      owner = undefined;
+    } else if (!wasActive) {
+      void tokenStorage.getDriverId().then((id) => {
+        if (id === null || sessionController.state !== "active") return;
+        owner = String(id);
+        formIntentsFor(owner);
+      });
+    }
     wasActive = active;
   });
   const router = createAppRouter(sessionController);

@@ -7,7 +7,15 @@ import {
   appExceptionNetwork,
   appExceptionTimeout,
 } from "./errors";
-import { forgetFormIntents, IntentKeys, intentsOf, isUnknownOutcome, sendKeyed, sendSettled } from "./settle";
+import {
+  forgetFormIntents,
+  formIntentsFor,
+  IntentKeys,
+  intentsOf,
+  isUnknownOutcome,
+  sendKeyed,
+  sendSettled,
+} from "./settle";
 import { CLOCK_MARGIN_MS, payoutsOf, replyHolds, ticketHolds, withdrawalHolds } from "./settleRules";
 
 const START = Date.parse("2026-12-21T08:00:00Z");
@@ -116,6 +124,117 @@ describe("a form's intents", () => {
     const before = intentsOf("ticket").take({ subject: "B" }).key;
     forgetFormIntents();
     expect(intentsOf("ticket").take({ subject: "B" }).key).not.toBe(before);
+  });
+});
+
+describe("a form left in doubt when the session ended", () => {
+  /** A session of driver 7 whose withdrawal's answer is lost, then the session's end and the next sign-in. */
+  async function leftInDoubt(nextOwner: string) {
+    formIntentsFor("7");
+    await expect(
+      sendSettled(
+        intentsOf("withdrawal"),
+        { amount: 50 },
+        async () => {
+          throw new AppExceptionServer();
+        },
+        async () => false,
+      ),
+    ).rejects.toThrow();
+    forgetFormIntents("7");
+    formIntentsFor(nextOwner);
+  }
+
+  it.each([
+    ["the write held: done, nothing sent", true, [], "done"],
+    ["it did not: sent once", false, ["send"], "sent"],
+  ] as const)("the same driver's next send reads back first: %s", async (_, held, sends, outcome) => {
+    await leftInDoubt("7");
+    const seen: string[] = [];
+    const reads: number[] = [];
+    const result = await sendSettled(
+      intentsOf("withdrawal"),
+      { amount: 50 },
+      async () => {
+        seen.push("send");
+        return "ok";
+      },
+      async (intent) => {
+        reads.push(intent.startedAt);
+        return held;
+      },
+    );
+    expect(result.settled ? "done" : "sent").toBe(outcome);
+    expect(seen).toEqual(sends);
+    expect(reads).toHaveLength(1);
+    forgetFormIntents();
+  });
+
+  it("a read-back that fails sends nothing, and the next tap reads back again", async () => {
+    await leftInDoubt("7");
+    const sent: string[] = [];
+    const send = async (intent: { key: string }) => sent.push(intent.key);
+    await expect(
+      sendSettled(intentsOf("withdrawal"), { amount: 50 }, send, async () => {
+        throw appExceptionNetwork;
+      }),
+    ).rejects.toBe(appExceptionNetwork);
+    expect(sent).toEqual([]);
+    await expect(
+      sendSettled(intentsOf("withdrawal"), { amount: 50 }, send, async () => true),
+    ).resolves.toEqual({
+      settled: true,
+      answer: undefined,
+    });
+    expect(sent).toEqual([]);
+    forgetFormIntents();
+  });
+
+  it("another driver's session sends at once, and so does a session that ended without its driver known", async () => {
+    let reads = 0;
+    const read = async () => {
+      reads++;
+      return true;
+    };
+    await leftInDoubt("8");
+    // Forgetting again once signed out (every change of the session does) keeps the record.
+    forgetFormIntents();
+    await sendSettled(intentsOf("withdrawal"), { amount: 50 }, async () => "ok", read);
+    expect(reads).toBe(0);
+    formIntentsFor("9");
+    await expect(
+      sendSettled(
+        intentsOf("withdrawal"),
+        { amount: 50 },
+        async () => {
+          throw new AppExceptionServer();
+        },
+        async () => false,
+      ),
+    ).rejects.toThrow();
+    forgetFormIntents();
+    formIntentsFor("9");
+    await sendSettled(intentsOf("withdrawal"), { amount: 50 }, async () => "ok", read);
+    expect(reads).toBe(0);
+    forgetFormIntents();
+  });
+
+  it("is still read back when the session is forgotten again before the driver signs in", async () => {
+    await leftInDoubt("7");
+    forgetFormIntents();
+    formIntentsFor("7");
+    let reads = 0;
+    await sendSettled(
+      intentsOf("withdrawal"),
+      { amount: 50 },
+      async () => "ok",
+      async () => {
+        reads++;
+        return false;
+      },
+    );
+    expect(reads).toBe(1);
+    forgetFormIntents();
   });
 });
 

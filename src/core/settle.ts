@@ -46,7 +46,30 @@ export interface Intent {
 export class IntentKeys {
   private _current: (Intent & { readonly content: string }) | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /**
+   * @param earlier when an intent of this form was left in doubt by the driver's last session
+   *   (nothing of its content is kept): `sendSettled` reads back whether it held before it sends
+   *   anything new.
+   */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private earlier: number | undefined = undefined,
+  ) {}
+
+  /** Since when an intent of this form is in doubt, this session's or the last one's. */
+  get inDoubtSince(): number | undefined {
+    return this._current?.startedAt ?? this.earlier;
+  }
+
+  /** When the last session's intent in doubt started, until it is read back once. */
+  get earlierInDoubt(): number | undefined {
+    return this.earlier;
+  }
+
+  /** The last session's intent in doubt has been read back. */
+  earlierSettled(): void {
+    this.earlier = undefined;
+  }
 
   /** The intent for sending `content` (compared as JSON). */
   take(content: unknown): Intent {
@@ -61,10 +84,20 @@ export class IntentKeys {
   /** The outcome of the current intent is known: the next send is a new intent. */
   done(): void {
     this._current = undefined;
+    this.earlier = undefined;
   }
 }
 
 const formIntents = new Map<string, IntentKeys>();
+
+/**
+ * The forms whose intent was still in doubt when a driver's session ended: whose and since when,
+ * nothing of the content. When the same driver signs in again and sends that form, the send is
+ * read back first, so that a write whose answer was lost just before the session ended is not
+ * made twice under a new key.
+ */
+const inDoubtAtEnd = new Map<string, { readonly owner: string; readonly since: number }>();
+let signedInOwner: string | undefined;
 
 /**
  * The intents of one form, by the form's name: they outlive the screen, so that a driver who
@@ -74,15 +107,34 @@ const formIntents = new Map<string, IntentKeys>();
 export function intentsOf(form: string): IntentKeys {
   let keys = formIntents.get(form);
   if (!keys) {
-    keys = new IntentKeys();
+    const earlier = inDoubtAtEnd.get(form);
+    inDoubtAtEnd.delete(form);
+    keys = new IntentKeys(Date.now, earlier && earlier.owner === signedInOwner ? earlier.since : undefined);
     formIntents.set(form, keys);
   }
   return keys;
 }
 
-/** Forgets every form's intents (their contents are the driver's): when the session ends. */
-export function forgetFormIntents(): void {
+/**
+ * Forgets every form's intents (their contents are the driver's): when the session ends. With
+ * `owner`, the driver whose session it was, the forms left in doubt are remembered for that
+ * driver's next session, until a session of another driver starts (`formIntentsFor`).
+ */
+export function forgetFormIntents(owner?: string): void {
+  signedInOwner = undefined;
+  if (owner !== undefined) {
+    for (const [form, keys] of formIntents) {
+      const since = keys.inDoubtSince;
+      if (since !== undefined) inDoubtAtEnd.set(form, { owner, since });
+    }
+  }
   formIntents.clear();
+}
+
+/** A session has started for `owner`: what another driver left in doubt is dropped. */
+export function formIntentsFor(owner: string): void {
+  signedInOwner = owner;
+  for (const [form, left] of inDoubtAtEnd) if (left.owner !== owner) inDoubtAtEnd.delete(form);
 }
 
 export type SentOutcome<T> =
@@ -105,6 +157,17 @@ export async function sendSettled<T>(
   holds: (intent: Intent) => Promise<boolean>,
 ): Promise<SentOutcome<T>> {
   const intent = keys.take(content);
+  const earlier = keys.earlierInDoubt;
+  if (earlier !== undefined) {
+    // The last session ended with this form in doubt: the same content at the backend since
+    // then is that write, done. A read that fails throws, and the next tap asks again.
+    const heldBefore = await holds({ key: intent.key, startedAt: earlier });
+    keys.earlierSettled();
+    if (heldBefore) {
+      keys.done();
+      return { settled: true, answer: undefined };
+    }
+  }
   try {
     const answer = await send(intent);
     keys.done();

@@ -223,7 +223,11 @@ async function act(a: Action): Promise<void> {
   for (let attempt = 1; attempt <= MAX_TAPS; attempt++) {
     const sentBefore = w.requests.length;
     const messagesBefore = (await pageLog(page)).messages.length;
-    await a.tap();
+    // A 401 burst may end the session under the tap (its button goes with the screen): the
+    // login screen is then the tap's outcome.
+    await a.tap().catch((error: unknown) => {
+      if (a.signedOut === false || !atLogin(page)) throw error;
+    });
     let outcome = "";
     await expect
       .poll(
@@ -251,7 +255,7 @@ async function act(a: Action): Promise<void> {
     expect(own.filter((r) => r.status !== 401).length, `${a.step}: one tap, one request`).toBeLessThanOrEqual(
       1,
     );
-    if (own.length === 0)
+    if (own.length === 0 && outcome !== "signed out")
       expect(messages.length, `${a.step}: a tap that sends nothing says why`).toBeGreaterThan(0);
     await expectContent(page, a.step);
     const text = a.confirmation;
@@ -502,7 +506,7 @@ describe("with a fifth of the requests failing", () => {
         method: "POST",
         path: /^\/profile\/toggle-availability$/,
         open: () => reach(page, "/dashboard", pill),
-        tap: () => pill.click(),
+        tap: () => pill.click({ timeout: 10_000 }),
         // Done when the pill shows the new state and the backend answered the switch. The pill
         // goes with the dashboard when a 401 burst ends the session: ask briefly, or the wait for
         // it would outlast the tap's own time and the login screen would never be seen.

@@ -3,6 +3,7 @@
 // a refresh that fails by the network must not sign anyone out.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
 import { setupHarness } from "./harness";
 import { type LostAnswer, loseAnswers } from "./lostAnswers";
 import { driverId, storeSession } from "./session";
@@ -24,6 +25,14 @@ async function signedInPage(path: string) {
   const token = await storeSession(context, h.server, ACTIVE);
   await page.goto(path);
   return { context, page, token };
+}
+
+/** Opens a path through the app's router, as a link does (no reload). */
+async function goInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({ usr: null, key: to, idx: window.history.length }, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+  }, path);
 }
 
 const snackbar = (page: Page, text: string) => page.locator("[data-snackbar]").filter({ hasText: text });
@@ -56,6 +65,47 @@ describe("a write whose answer is lost is held once and shows its success", () =
     await page.getByRole("button", { name: "Soumettre" }).click();
     await status(page, "Ticket créé avec succès.").waitFor();
     expect(lost.seen).toHaveLength(1);
+    expect(
+      count("SELECT COUNT(*) AS n FROM support_tickets WHERE driver_id = ? AND subject = ?", me, subject),
+    ).toBe(1);
+    await context.close();
+  });
+
+  it("a new ticket left in doubt when the session ends: sent again after signing in, it is held once", async () => {
+    const me = driverId(h.server, ACTIVE);
+    const subject = "Sacoche isotherme déchirée";
+    const description = "La fermeture a lâché.";
+    const { context, page } = await signedInPage("/support/new");
+    const fill = async () => {
+      await page.getByLabel("Sujet", { exact: true }).fill(subject);
+      await page.getByLabel("Description", { exact: true }).fill(description);
+    };
+    await fill();
+    // The answer is lost, and so is the read-back of the tickets: the outcome stays in doubt.
+    const lost = await loseAnswers(page, { path: "/support/tickets", how: "reset" });
+    const readBack = await loseAnswers(page, { path: "/support/tickets", method: "GET", how: "badGateway" });
+    await page.getByRole("button", { name: "Soumettre" }).click();
+    await snackbar(page, "").first().waitFor();
+    expect(lost.seen).toHaveLength(1);
+    await lost.stop();
+    await readBack.stop();
+
+    // Within the app, as the driver goes: a reload would start it afresh.
+    await goInApp(page, "/profile");
+    await page.getByRole("button", { name: "Se déconnecter", exact: true }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Déconnecter" }).click();
+    await page.waitForURL((u) => u.pathname === "/login");
+    await page.getByLabel("Adresse e-mail").fill(ACTIVE);
+    await page.getByLabel("Mot de passe", { exact: true }).fill(PASSWORD);
+    await page.getByRole("button", { name: "Se connecter", exact: true }).click();
+    await page.waitForURL((u) => u.pathname === "/dashboard");
+
+    const sent = await loseAnswers(page, { path: "/support/tickets", times: 0 });
+    await goInApp(page, "/support/new");
+    await fill();
+    await page.getByRole("button", { name: "Soumettre" }).click();
+    await status(page, "Ticket créé avec succès.").waitFor();
+    expect(sent.seen, "the ticket already there is not sent again").toHaveLength(0);
     expect(
       count("SELECT COUNT(*) AS n FROM support_tickets WHERE driver_id = ? AND subject = ?", me, subject),
     ).toBe(1);
