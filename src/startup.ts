@@ -140,11 +140,15 @@ export async function startApp(platform: Platform, options: { apiBaseUrl?: strin
       forgetFormIntents(owner);
       owner = undefined;
     } else if (!wasActive) {
-      void tokenStorage.getDriverId().then((id) => {
-        if (id === null || sessionController.state !== "active") return;
-        owner = String(id);
-        formIntentsFor(owner);
-      });
+      void tokenStorage
+        .getDriverId()
+        .then((id) => {
+          if (id === null || sessionController.state !== "active") return;
+          owner = String(id);
+          formIntentsFor(owner);
+        })
+        // Without the id, the session's forms are forgotten whole at its end, as before.
+        .catch(() => undefined);
     }
     wasActive = active;
   });

@@ -128,10 +128,9 @@ describe("a form's intents", () => {
 });
 
 describe("a form left in doubt when the session ended", () => {
-  /** A session of driver 7 whose withdrawal's answer is lost, then the session's end and the next sign-in. */
-  async function leftInDoubt(nextOwner: string) {
-    formIntentsFor("7");
-    await expect(
+  /** A withdrawal whose answer is lost and not found by the read-back: in doubt. */
+  const sendLost = () =>
+    expect(
       sendSettled(
         intentsOf("withdrawal"),
         { amount: 50 },
@@ -141,6 +140,11 @@ describe("a form left in doubt when the session ended", () => {
         async () => false,
       ),
     ).rejects.toThrow();
+
+  /** A session of driver 7 that leaves the withdrawal in doubt, its end and the next sign-in. */
+  async function leftInDoubt(nextOwner: string) {
+    formIntentsFor("7");
+    await sendLost();
     forgetFormIntents("7");
     formIntentsFor(nextOwner);
   }
@@ -202,16 +206,7 @@ describe("a form left in doubt when the session ended", () => {
     await sendSettled(intentsOf("withdrawal"), { amount: 50 }, async () => "ok", read);
     expect(reads).toBe(0);
     formIntentsFor("9");
-    await expect(
-      sendSettled(
-        intentsOf("withdrawal"),
-        { amount: 50 },
-        async () => {
-          throw new AppExceptionServer();
-        },
-        async () => false,
-      ),
-    ).rejects.toThrow();
+    await sendLost();
     forgetFormIntents();
     formIntentsFor("9");
     await sendSettled(intentsOf("withdrawal"), { amount: 50 }, async () => "ok", read);
@@ -219,9 +214,18 @@ describe("a form left in doubt when the session ended", () => {
     forgetFormIntents();
   });
 
-  it("is still read back when the session is forgotten again before the driver signs in", async () => {
+  it("waits for its driver to be known, however often the session is forgotten meanwhile", async () => {
     await leftInDoubt("7");
     forgetFormIntents();
+    // A form opened before the session's driver is known sends without the read-back...
+    await sendSettled(
+      intentsOf("withdrawal"),
+      { amount: 50 },
+      async () => "ok",
+      async () => true,
+    );
+    forgetFormIntents();
+    // ...and the record waits for the driver's session.
     formIntentsFor("7");
     let reads = 0;
     await sendSettled(

@@ -107,9 +107,11 @@ let signedInOwner: string | undefined;
 export function intentsOf(form: string): IntentKeys {
   let keys = formIntents.get(form);
   if (!keys) {
+    // Taken only in its driver's session: before the session's driver is known, it waits.
     const earlier = inDoubtAtEnd.get(form);
-    inDoubtAtEnd.delete(form);
-    keys = new IntentKeys(Date.now, earlier && earlier.owner === signedInOwner ? earlier.since : undefined);
+    const mine = earlier !== undefined && earlier.owner === signedInOwner;
+    if (mine) inDoubtAtEnd.delete(form);
+    keys = new IntentKeys(Date.now, mine ? earlier.since : undefined);
     formIntents.set(form, keys);
   }
   return keys;
