@@ -1,8 +1,29 @@
-// What the delivery journeys share: the hand-over photo, an order's row in the backend's
-// database, the snackbar finder and the proof screen's photo pick.
+// What the delivery journeys share: an order published for a driver, the hand-over photo, an
+// order's row in the backend's database, the snackbar finder and the proof screen's photo pick.
 import type { Page } from "playwright-core";
 import { png } from "../../server/shared/png";
 import type { TestServer } from "../../server/testing";
+import { driverId } from "./session";
+
+/** Publishes an open order in one of the driver's areas (one with a store in it). */
+export async function publishOrderFor(
+  server: TestServer,
+  email: string,
+): Promise<{ id: number; order_number: string }> {
+  const areas = server.ctx.db
+    .prepare("SELECT area_id FROM driver_areas WHERE driver_id = ? ORDER BY area_id")
+    .all(driverId(server, email)) as { area_id: number }[];
+  for (const { area_id } of areas) {
+    const answer = await fetch(`${server.url}/dev/orders`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ area_id }),
+    });
+    // An area without a store refuses: try the next.
+    if (answer.ok) return ((await answer.json()) as { data: { id: number; order_number: string } }).data;
+  }
+  throw new Error(`no area of ${email} has a store`);
+}
 
 /** A photo of the hand-over, as the camera would give it. */
 export const handoverPhoto = {

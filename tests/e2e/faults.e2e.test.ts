@@ -15,7 +15,7 @@ import { issueToken } from "../../server/accounts/tokens";
 import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
 import { FILES } from "../../server/testFiles";
 import { handoverPhoto } from "./deliveries";
-import { setupHarness } from "./harness";
+import { goInApp, setupHarness } from "./harness";
 import { driverId } from "./session";
 
 const h = setupHarness();
@@ -278,20 +278,11 @@ async function expectContent(page: Page, step: string) {
   expect(shown, `${step}: blank screen`).toBe(true);
 }
 
-/** Opens a path the driver reaches by a link, through the app's router (no reload). */
-async function go(page: Page, path: string) {
-  if (new URL(page.url()).pathname === path) return;
-  await page.evaluate((to) => {
-    window.history.pushState({ usr: null, key: to, idx: window.history.length }, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-  }, path);
-}
-
 /** A route reached again after the login screen: the app's own start after a failed load. */
 async function reach(page: Page, path: string, ready: Locator) {
   for (let i = 0; i < MAX_TAPS; i++) {
     if (atLogin(page)) await signIn(page);
-    await go(page, path);
+    await goInApp(page, path);
     try {
       await ready.waitFor({ timeout: 15_000 });
       return;
@@ -359,7 +350,7 @@ describe("with a fifth of the requests failing", () => {
       const onDetailWith = async (name: string) => {
         const button = page.getByRole("button", { name, exact: true });
         for (let i = 0; i < MAX_TAPS; i++) {
-          await go(page, "/orders");
+          await goInApp(page, "/orders");
           await onDetail();
           const ready = await expect
             .poll(async () => (await button.count()) > 0 && (await button.first().isEnabled()), {

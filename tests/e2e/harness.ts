@@ -76,3 +76,12 @@ export function setupHarness(opts: { tokenTtlSeconds?: number } = {}): Harness {
   });
   return h;
 }
+
+/** Opens a path the driver reaches by a link, through the app's router (no reload). */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  if (new URL(page.url()).pathname === path) return;
+  await page.evaluate((to) => {
+    window.history.pushState({ usr: null, key: to, idx: window.history.length }, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+  }, path);
+}

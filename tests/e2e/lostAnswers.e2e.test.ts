@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD as PASSWORD } from "../../server/seed/store";
-import { setupHarness } from "./harness";
+import { goInApp, setupHarness } from "./harness";
 import { type LostAnswer, loseAnswers } from "./lostAnswers";
 import { driverId, storeSession } from "./session";
 
@@ -25,14 +25,6 @@ async function signedInPage(path: string) {
   const token = await storeSession(context, h.server, ACTIVE);
   await page.goto(path);
   return { context, page, token };
-}
-
-/** Opens a path through the app's router, as a link does (no reload). */
-async function goInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({ usr: null, key: to, idx: window.history.length }, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-  }, path);
 }
 
 const snackbar = (page: Page, text: string) => page.locator("[data-snackbar]").filter({ hasText: text });

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { isSsePushHub } from "../../server/notifications/pushHub";
 import { expectNoAxeViolations, expectTouchTargets } from "./axe";
+import { publishOrderFor } from "./deliveries";
 import { setupHarness } from "./harness";
 import { driverId, storeSession } from "./session";
 
@@ -69,21 +70,6 @@ async function sim(path: string, json?: unknown): Promise<Record<string, unknown
   return body.data;
 }
 
-/** Publishes an order in one of the driver's areas (one with a store in it). */
-async function publishOrderFor(email: string): Promise<{ id: number; order_number: string }> {
-  const areas = db()
-    .prepare("SELECT area_id FROM driver_areas WHERE driver_id = ? ORDER BY area_id")
-    .all(driverId(h.server, email)) as { area_id: number }[];
-  for (const { area_id } of areas) {
-    try {
-      return (await sim("/orders", { area_id })) as { id: number; order_number: string };
-    } catch {
-      // no store in this area: try the next
-    }
-  }
-  throw new Error(`no area of ${email} has a store`);
-}
-
 const banner = (page: Page) => page.getByTestId("in-app-banner");
 const shownTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown.map((n) => n.title));
@@ -112,7 +98,7 @@ describe("a new order published by the store", () => {
     await page.getByTestId("dashboard").waitFor();
     const requests = recordRequests(page);
 
-    const order = await publishOrderFor(ACTIVE);
+    const order = await publishOrderFor(h.server, ACTIVE);
     await expect.poll(() => banner(page).isVisible()).toBe(true);
     await expect(banner(page).textContent()).resolves.toContain(order.order_number);
     await expect.poll(() => shownTitles(page)).toEqual(["Nouvelle commande disponible"]);
@@ -128,7 +114,7 @@ describe("a new order published by the store", () => {
     // A tap on the browser notification opens the orders tab too, from another screen.
     await page.goto("/notifications");
     await pushConnected(page, ACTIVE);
-    await publishOrderFor(ACTIVE);
+    await publishOrderFor(h.server, ACTIVE);
     await expect.poll(async () => (await shownTitles(page)).length).toBe(1);
     await page.evaluate(() =>
       (
@@ -173,10 +159,10 @@ describe("every kind of push message", () => {
       .get(me) as {
       id: number;
     };
-    const open = async () => (await publishOrderFor(ACTIVE)).order_number;
+    const open = async () => (await publishOrderFor(h.server, ACTIVE)).order_number;
     // type, what the store does, the screen a tap opens, and a text that screen then shows
     const cases: [string, () => Promise<unknown>, string, string?][] = [
-      ["new_order_available", () => publishOrderFor(ACTIVE), "/orders"],
+      ["new_order_available", () => publishOrderFor(h.server, ACTIVE), "/orders"],
       ["order_assigned", async () => sim(`/orders/${await open()}/assign`, { email: ACTIVE }), "/orders"],
       [
         "order_cancelled",
@@ -266,7 +252,7 @@ describe("a driver who signs in without restarting the app", () => {
       )
       .toBe(String(Math.min(unreadInDb(ACTIVE), 99)));
 
-    const order = await publishOrderFor(ACTIVE);
+    const order = await publishOrderFor(h.server, ACTIVE);
     await expect.poll(() => shownTitles(page)).toEqual(["Nouvelle commande disponible"]);
     await expect.poll(() => homeBadge(page).textContent()).toBe(String(Math.min(unreadInDb(ACTIVE), 99)));
     await page.getByRole("button", { name: /^Notifications/ }).click();

@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoAxeViolations, expectTouchTargets } from "./axe";
-import { orderRowOf, pickProofPhoto, snackbar } from "./deliveries";
+import { orderRowOf, pickProofPhoto, publishOrderFor, snackbar } from "./deliveries";
 import { setupHarness } from "./harness";
 import { driverId, storeSession } from "./session";
 
@@ -444,22 +444,7 @@ describe("a long list", () => {
   it.each(["fr", "ar"] as const)(
     "%s: scrolled through, every card lies right below the one before, and the list ends with the last",
     async (lang) => {
-      const accounts = (await (await fetch(`${h.server.url}/dev/accounts`)).json()) as {
-        data: { email: string; area_ids: number[] }[];
-      };
-      const areas = (await (await fetch(`${h.server.url}/dev/areas`)).json()) as {
-        data: { id: number; stores: unknown[] }[];
-      };
-      const mine = accounts.data.find((a) => a.email === ACTIVE)?.area_ids ?? [];
-      const area = areas.data.find((a) => mine.includes(a.id) && a.stores.length > 0);
-      for (let i = 0; i < 30; i++) {
-        const answer = await fetch(`${h.server.url}/dev/orders`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ area_id: area?.id }),
-        });
-        expect(answer.ok).toBe(true);
-      }
+      for (let i = 0; i < 30; i++) await publishOrderFor(h.server, ACTIVE);
       const { page, context } = await signedIn(ACTIVE, lang);
       await page.goto("/orders");
       await cards(page).first().waitFor();
