@@ -427,18 +427,32 @@ describe.runIf(shots)("screenshots", () => {
 });
 
 describe("a long list", () => {
-  /** The drawn cards' slots, in the list's order: index and where each starts and ends on screen. */
-  const drawnSlots = (page: Page) =>
-    page.evaluate(() => {
-      const list = document.querySelector("[data-order-list]") as HTMLElement;
-      const slots = [...list.children].map((li) => {
-        const box = li.getBoundingClientRect();
-        return { index: Number((li as HTMLElement).dataset.index), top: box.top, bottom: box.bottom };
-      });
-      return {
-        slots: slots.sort((a, b) => a.index - b.index),
-        listBottom: list.getBoundingClientRect().bottom,
+  /**
+   * The drawn cards' slots, in the list's order (index, where each starts and ends on screen), once
+   * they have stayed put for five frames in a row: sizes come in with the frames after a scroll,
+   * however slowly a busy machine draws them.
+   */
+  const settledSlots = (page: Page) =>
+    page.evaluate(async () => {
+      const read = () => {
+        const list = document.querySelector("[data-order-list]") as HTMLElement;
+        const slots = [...list.children].map((li) => {
+          const box = li.getBoundingClientRect();
+          return { index: Number((li as HTMLElement).dataset.index), top: box.top, bottom: box.bottom };
+        });
+        return {
+          slots: slots.sort((a, b) => a.index - b.index),
+          listBottom: list.getBoundingClientRect().bottom,
+        };
       };
+      let shown = read();
+      for (let still = 0; still < 5; ) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = read();
+        still = JSON.stringify(now) === JSON.stringify(shown) ? still + 1 : 0;
+        shown = now;
+      }
+      return shown;
     });
 
   it.each(["fr", "ar"] as const)(
@@ -454,17 +468,7 @@ describe("a long list", () => {
       const faults: string[] = [];
       let last = -1;
       for (;;) {
-        // Sizes come in with the frames after a scroll: read the cards once they have stopped moving.
-        let before = "";
-        await expect
-          .poll(async () => {
-            const now = JSON.stringify(await drawnSlots(page));
-            const still = now === before;
-            before = now;
-            return still;
-          })
-          .toBe(true);
-        const { slots, listBottom } = JSON.parse(before) as Awaited<ReturnType<typeof drawnSlots>>;
+        const { slots, listBottom } = await settledSlots(page);
         for (let k = 1; k < slots.length; k++) {
           const [above, below] = [slots[k - 1], slots[k]];
           if (below.index !== above.index + 1)
