@@ -13,7 +13,7 @@ import {
   expectTouchTargets,
   setTextSize,
 } from "./axe";
-import { setupHarness } from "./harness";
+import { goOffline, setupHarness } from "./harness";
 import { brokenPhoto, chooseThrough, pdf, photo } from "./pickedFiles";
 import { driverId, storeSession } from "./session";
 
@@ -256,7 +256,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await signedIn(r, "active@korvello.test", "/dashboard");
     // The shell's code is loaded from the test server: it must be there before the network goes.
     await r.page.getByRole("navigation").waitFor();
-    await r.context.setOffline(true);
+    await goOffline(r.context, r.page);
     await r.page.getByRole("status").filter({ hasText: r.t.noInternetConnection }).waitFor();
   },
   "the earnings tab": async (r) => {

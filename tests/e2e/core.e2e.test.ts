@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setupHarness } from "./harness";
+import { goOffline, setupHarness } from "./harness";
 import { revokeSessions, storeSession } from "./session";
 
 const h = setupHarness();
@@ -89,7 +89,7 @@ describe("main shell", () => {
     const strip = page.getByRole("status").filter({ hasText: "Pas de connexion internet" });
     await page.getByRole("navigation").waitFor();
     expect(await strip.count()).toBe(0);
-    await context.setOffline(true);
+    await goOffline(context, page);
     await strip.waitFor();
     await context.setOffline(false);
     await strip.waitFor({ state: "detached" });

@@ -85,3 +85,22 @@ export async function goInApp(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
   }, path);
 }
+
+/**
+ * Takes the browser offline and waits until the page itself reads offline (`navigator.onLine`),
+ * so that a test of what the app does offline starts offline. Once in CI the offline strip never
+ * came after the emulation was set; should the page still read online after a few seconds, the
+ * emulation is set afresh, and a page that never reads offline fails here, not in the app.
+ */
+export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await context.setOffline(true);
+    try {
+      await page.waitForFunction(() => !navigator.onLine, null, { timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 2) throw new Error("the page never read offline", { cause: error });
+      await context.setOffline(false);
+    }
+  }
+}
