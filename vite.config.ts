@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appShellWorker } from "./scripts/appShellWorker.ts";
 import { buildLogger } from "./scripts/buildLogger.ts";
+import { compileHints } from "./scripts/compileHints.ts";
 import { iconSet } from "./scripts/iconSet.ts";
 import { startChunk } from "./scripts/startChunk.ts";
 
@@ -37,7 +38,14 @@ export default defineConfig({
   customLogger: buildLogger(),
   // iconSet: the icons of the set, each as one path, drawn through the app's own frame (setIcon).
   // appShellWorker: the service worker (sw.js) that keeps the app shell for offline starts.
-  plugins: [iconSet(), react(), appShellWorker(), signedInStart.plugin],
+  // compileHints: the entry and the signed-in start's chunk are compiled whole as they stream in.
+  plugins: [
+    iconSet(),
+    react(),
+    compileHints((chunk) => chunk.isEntry || chunk.name === "signed-in"),
+    appShellWorker(),
+    signedInStart.plugin,
+  ],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBase),
     __SUPPORT_CONTACT_URL__: JSON.stringify(supportContactUrl),
