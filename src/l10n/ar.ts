@@ -15,6 +15,7 @@ export const ar: Messages = {
   // Shared views
   errorStateTitle: "حدث خطأ",
   retry: "إعادة المحاولة",
+  chunkLoadFailed: "تعذّر تحميل هذا الجزء من التطبيق. تحقق من اتصالك وأعد المحاولة.",
   showPassword: "إظهار كلمة المرور",
   hidePassword: "إخفاء كلمة المرور",
 

@@ -17,6 +17,7 @@ export const en = {
   // Shared views
   errorStateTitle: "An error occurred",
   retry: "Retry",
+  chunkLoadFailed: "This part of the app could not be loaded. Check your connection and try again.",
   showPassword: "Show password",
   hidePassword: "Hide password",
 

@@ -8,6 +8,8 @@ export const frStart = {
   // Shared views
   errorStateTitle: "Une erreur est survenue",
   retry: "Réessayer",
+  chunkLoadFailed:
+    "Cette partie de l'application n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
   showPassword: "Afficher le mot de passe",
   hidePassword: "Masquer le mot de passe",
 

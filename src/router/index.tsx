@@ -3,6 +3,7 @@ import { BootSplashView, ScreenDrawn } from "../bootSplash";
 import { type AuthState, type SessionController, useSession } from "../providers/sessionController";
 // The login screen is the first screen of every new install: it comes with the entry.
 import LoginScreen from "../screens/LoginScreen";
+import { ChunkBoundary } from "../widgets/ChunkBoundary";
 import { guardRedirect } from "./guard";
 import {
   createBrowserHistory,
@@ -61,12 +62,15 @@ function Guarded({ session }: { session: SessionController }) {
         <BootSplashView />
       </>
     );
-  // While a screen's code loads, the splash (as index.html draws it) stays on screen.
+  // While a screen's code loads, the splash (as index.html draws it) stays on screen; a screen
+  // whose code does not come shows the error view with a retry.
   return (
-    <Suspense fallback={<BootSplashView />}>
-      <ScreenDrawn />
-      <Outlet />
-    </Suspense>
+    <ChunkBoundary resetKey={location.pathname}>
+      <Suspense fallback={<BootSplashView />}>
+        <ScreenDrawn />
+        <Outlet />
+      </Suspense>
+    </ChunkBoundary>
   );
 }
 

@@ -2,51 +2,21 @@
 // the session will open while the session is restored, and settles the start location before the
 // first draw, so the first screen draws in one go: no round of chunks after another, no redirect
 // drawn on the way.
-import { type ComponentType, isValidElement, type LazyExoticComponent, lazy } from "react";
+import { isValidElement } from "react";
 import { loadScreenTexts } from "../l10n";
+import { type AnyComponent, type ReloadableLazy, reloadableLazy } from "../widgets/ChunkBoundary";
 import { type GuardSession, guardRedirect } from "./guard";
 import { matchRoutes, Navigate, type RouteObject } from "./navigation";
 
-// biome-ignore lint/suspicious/noExplicitAny: the props of a lazily loaded screen are its own.
-type AnyComponent = ComponentType<any>;
-
 /** A lazily loaded screen whose code can be asked for before it is drawn. */
-export type LazyScreen<T extends AnyComponent> = LazyExoticComponent<T> & {
-  /** Loads the screen's chunk (once); a failed load may be asked for again. */
-  preload(): Promise<void>;
-};
-
-/** A thenable that hands over its value as soon as `then` is called (React's lazy takes it at once). */
-function settled<T>(value: T): Promise<T> {
-  // biome-ignore lint/suspicious/noThenProperty: a synchronous thenable, on purpose.
-  const thenable = { then: (resolve: (v: T) => void) => resolve(value) };
-  return thenable as unknown as Promise<T>;
-}
+export type LazyScreen<T extends AnyComponent> = ReloadableLazy<T>;
 
 /**
- * `lazy` with `preload`. A screen whose chunk is already loaded draws in the render that first
- * shows it: its module is handed over synchronously, where a resolved promise would still show
- * the Suspense fallback for a frame.
+ * A screen loaded lazily (`reloadableLazy`), with `preload`. A screen's texts beyond the first
+ * screen's come in a chunk of their own: it waits for them.
  */
 export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default: T }>): LazyScreen<T> {
-  let loaded: { default: T } | null = null;
-  let loading: Promise<{ default: T }> | null = null;
-  const fetch = () => {
-    // A screen's texts beyond the first screen's come in a chunk of their own: it waits for them.
-    loading ??= Promise.all([load(), loadScreenTexts()]).then(
-      ([module]) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const screen = lazy(() => (loaded ? settled(loaded) : fetch()));
-  return Object.assign(screen, { preload: () => fetch().then(() => {}) });
+  return reloadableLazy(() => Promise.all([load(), loadScreenTexts()]).then(([module]) => module));
 }
 
 function preloadOf(element: unknown): (() => Promise<void>) | null {

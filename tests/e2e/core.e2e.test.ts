@@ -97,6 +97,28 @@ describe("main shell", () => {
   });
 });
 
+describe("code that does not come", () => {
+  it("keeps the shell when the charts' or a tab's chunk fails, and draws the tab on retry", async () => {
+    const { page, context } = await h.newPage();
+    await storeSession(context, h.server, "active@korvello.test");
+    const lost = /\/assets\/(dashboardChartView|EarningsScreen)-[^/]*\.js$/;
+    await page.route(lost, (route) => route.abort("internetdisconnected"));
+    await page.goto("/dashboard");
+    const nav = page.getByRole("navigation");
+    // The charts' drawing never comes: the dashboard stays, with the cards' titles.
+    await page.getByRole("heading", { name: "Aperçu des livraisons" }).waitFor();
+    await nav.getByRole("button", { name: /Revenus/ }).click();
+    const failed = page.getByText("Cette partie de l'application n'a pas pu être chargée.", { exact: false });
+    await failed.waitFor();
+    expect(await nav.isVisible()).toBe(true);
+    await page.unroute(lost);
+    await page.getByRole("button", { name: "Réessayer" }).click();
+    await page.getByRole("heading", { name: "Revenus", level: 1 }).waitFor();
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe("language", () => {
   it.each([
     ["en", "ltr", "Home", "en"],

@@ -1,17 +1,15 @@
 // The earnings tab's two chart cards: earnings of the last 14 days (bars) and of the last six
 // months (line). The drawing is the dashboard's uPlot chunk, loaded once the page is painted;
 // the figures are in a visually hidden table of each card.
-import { lazy, useMemo } from "react";
+import { useMemo } from "react";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
-import { DashboardChartShell, loadChartView, useAfterFirstPaint } from "../home/DashboardCharts";
+import { ChartView, DashboardChartShell, useAfterFirstPaint } from "../home/DashboardCharts";
 import { TrendingUpIcon } from "../home/dashboardIcons";
 import { _lastMonths, dayLabel, monthLabel } from "../home/dashboardSeries";
 import { BarChartIcon } from "./earningsIcons";
 import { _dailySeries, _lastDays, _monthlySeries, EARNINGS_CHART_SCALE } from "./earningsReaders";
-
-const ChartView = lazy(loadChartView);
 
 const BLUE = "#3b82f6";
 const ORANGE = "#f55c0b";

@@ -1,10 +1,11 @@
 // The dashboard's three chart cards: deliveries and earnings of the last seven days, deliveries
 // of the last six months. The cards and their figures in text are drawn with the page; the
 // chart drawing (uPlot) is a chunk of its own, loaded once the page is on screen.
-import { lazy, type ReactNode, Suspense, useEffect, useId, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useId, useState } from "react";
 import { CurrencyFormatter } from "../../core/formatters";
 import type { JsonObject } from "../../core/json";
 import { type Messages, useL10n, useLanguageCode } from "../../l10n";
+import { ChunkBoundary, reloadableLazy } from "../../widgets/ChunkBoundary";
 import { ShimmerBox } from "../../widgets/ShimmerBox";
 import styles from "./DashboardCharts.module.css";
 import { TrendingUpIcon, TruckIcon, WalletIcon } from "./dashboardIcons";
@@ -19,9 +20,8 @@ import {
   monthLabel,
 } from "./dashboardSeries";
 
-/** Starts loading the chart drawing; the dashboard calls it once it is on screen. */
-export const loadChartView = () => import("./dashboardChartView");
-const ChartView = lazy(loadChartView);
+/** The chart drawing, shared by the dashboard's and the earnings tab's cards. */
+export const ChartView = reloadableLazy(() => import("./dashboardChartView"));
 
 const BLUE = "#3b82f6";
 const GREEN = "#10b981";
@@ -73,9 +73,13 @@ export function DashboardChartShell({ icon, color, title, subtitle, headers, row
         </div>
       </header>
       <div className={styles.chart} aria-hidden="true">
-        <Suspense fallback={<ShimmerBox width="100%" height="100%" />}>
-          {chart ?? <ShimmerBox width="100%" height="100%" />}
-        </Suspense>
+        {/* A drawing whose code does not come leaves the card with its title and figures in
+            text; the drawing is asked for again when the card is next shown. */}
+        <ChunkBoundary fallback={() => null}>
+          <Suspense fallback={<ShimmerBox width="100%" height="100%" />}>
+            {chart ?? <ShimmerBox width="100%" height="100%" />}
+          </Suspense>
+        </ChunkBoundary>
       </div>
       <div className="visually-hidden">
         <table aria-labelledby={titleId}>

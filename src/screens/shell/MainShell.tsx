@@ -4,6 +4,7 @@ import { useObservable } from "../../providers/observable";
 import { Outlet, useLocation, useNavigate } from "../../router/navigation";
 import { _currentIndex, tabRoutes } from "../../router/paths";
 import { useDriverServices } from "../../services/registry";
+import { ChunkBoundary } from "../../widgets/ChunkBoundary";
 import {
   AccountCircleIcon,
   CardIcon,
@@ -92,7 +93,10 @@ export default function MainShell({ children }: { children?: ReactNode }) {
       <OfflineStrip online={online} />
       <div ref={setScroller} className={styles.body} data-shell-scroller="">
         <ShellScrollerContext.Provider value={scroller}>
-          <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
+          {/* A tab whose code does not come shows the error view between the strip and the bar. */}
+          <ChunkBoundary resetKey={location.pathname}>
+            <Suspense fallback={null}>{children ?? <Outlet />}</Suspense>
+          </ChunkBoundary>
         </ShellScrollerContext.Provider>
       </div>
       <nav className={styles.bar}>

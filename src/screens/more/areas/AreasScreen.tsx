@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { type AreaAnswers, fetchAreaAnswers, saveDeliveryAreas } from "../../../core/areaRequests";
 import { shownText } from "../../../core/errors";
 import type { JsonObject } from "../../../core/json";
@@ -8,6 +8,7 @@ import { paths } from "../../../router/paths";
 import { useCloseScreen } from "../../../router/useCloseScreen";
 import { useDriverServices } from "../../../services/registry";
 import { AppSnackbar } from "../../../widgets/AppSnackbar";
+import { ChunkBoundary, reloadableLazy } from "../../../widgets/ChunkBoundary";
 import { EmptyStateWidget } from "../../../widgets/EmptyStateWidget";
 import { ErrorStateWidget } from "../../../widgets/ErrorStateWidget";
 import { ArrowBackIcon } from "../../../widgets/icons";
@@ -21,7 +22,7 @@ import { _allSelected, allIds, areaIdOf, areaLabel, availableAreasOf, chosenIdsO
 import { ListIcon } from "./areasIcons";
 
 // Leaflet and its styles load with the map only.
-const AreasMap = lazy(() => import("./AreasMap"));
+const AreasMap = reloadableLazy(() => import("./AreasMap"));
 
 /** `_AreasSnapshot`: what the last load gave. */
 interface AreasSnapshot {
@@ -133,11 +134,13 @@ export default function AreasScreen() {
     body = <ErrorStateWidget message={shownText(error, lang)} onRetry={() => void load()} />;
   } else if (mapView) {
     body = (
-      <Suspense
-        fallback={<ShimmerBox className={styles.mapShimmer} width="100%" height="100%" borderRadius={0} />}
-      >
-        <AreasMap mapData={snapshot.mapData} selection={selection} />
-      </Suspense>
+      <ChunkBoundary>
+        <Suspense
+          fallback={<ShimmerBox className={styles.mapShimmer} width="100%" height="100%" borderRadius={0} />}
+        >
+          <AreasMap mapData={snapshot.mapData} selection={selection} />
+        </Suspense>
+      </ChunkBoundary>
     );
   } else if (available.length === 0) {
     body = <EmptyStateWidget icon={<MapIcon size={40} />} title={t.areasNoneAvailable} />;
