@@ -88,19 +88,9 @@ export async function goInApp(page: Page, path: string): Promise<void> {
 
 /**
  * Takes the browser offline and waits until the page itself reads offline (`navigator.onLine`),
- * so that a test of what the app does offline starts offline. Once in CI the offline strip never
- * came after the emulation was set; should the page still read online after a few seconds, the
- * emulation is set afresh, and a page that never reads offline fails here, not in the app.
+ * so that what a test sees next happened offline.
  */
 export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await context.setOffline(true);
-    try {
-      await page.waitForFunction(() => !navigator.onLine, null, { timeout: 5_000 });
-      return;
-    } catch (error) {
-      if (attempt === 2) throw new Error("the page never read offline", { cause: error });
-      await context.setOffline(false);
-    }
-  }
+  await context.setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
 }
