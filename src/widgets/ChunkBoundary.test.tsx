@@ -18,6 +18,10 @@ class Outer extends Component<{ children: ReactNode }, { error: string | null }>
   }
 }
 
+function Broken(): ReactNode {
+  throw new Error("a bug");
+}
+
 function drawn(node: ReactNode) {
   const locale = new LocaleProvider({ readLang: async () => "fr", writeLang: async () => {} });
   return render(
@@ -51,9 +55,6 @@ describe("a lazy part whose chunk does not come", () => {
 
   it("lets an error that is not a failed load through to the boundary above", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const Broken = () => {
-      throw new Error("a bug");
-    };
     drawn(<Broken />);
     await screen.findByText("outer: a bug");
   });
